@@ -1,0 +1,29 @@
+/* eslint-env jest */
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// An unhandled promise rejection fails the test during which it happened.
+const unhandled = [];
+const onUnhandled = (reason) => {
+  unhandled.push(reason);
+};
+process.on('unhandledRejection', onUnhandled);
+
+afterEach(async () => {
+  // Let pending rejections surface before judging the test.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (unhandled.length > 0) {
+    const reasons = unhandled.splice(0, unhandled.length);
+    throw new Error(
+      `Unhandled promise rejection: ${reasons.map((r) => (r instanceof Error ? r.stack ?? String(r) : String(r))).join('\n')}`,
+    );
+  }
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+});

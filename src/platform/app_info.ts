@@ -1,0 +1,13 @@
+/** The installed application and the operating system it runs on. */
+export type OperatingSystem = 'android' | 'ios' | 'web' | 'other';
+
+export interface AppInfoPort {
+  /** The operating system; Jest and the web build report what `Platform.OS` says. */
+  os(): OperatingSystem;
+  /** The installed application's version text, such as "1.0.0". */
+  versionName(): Promise<string>;
+  /** The route the host asked to open first, or null for "/". */
+  initialRoute(): string | null;
+}
+
+export declare const appInfo: AppInfoPort;
