@@ -1,0 +1,165 @@
+// Browser test kit.
+//
+//   import { test } from 'node:test';
+//   import { openApp, expectNoConsoleErrors } from './lib.mjs';
+//
+//   const app = await openApp({ name: 'browse', prefs: { 'theme-color': '3' }, secure: { token: '…' } });
+//   await app.page.getByText('全部').click();       // playwright-core Page
+//   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png
+//   app.services                                    // the demo services: { urls, faults, stop, … }
+//   app.host(method)                                // the demo host's recorded calls of that method
+//   app.consoleErrors, app.foreignRequests          // collected while the page ran
+//   await app.close();
+//
+// Every page gets its own demo services on free ports and its own static server of the web
+// export in dist-web/ (run.mjs builds it; set E2E_SKIP_EXPORT=1 to reuse one). `prefs` go into
+// localStorage (the preference store), `secure` into the protected-storage adapter
+// (sessionStorage) before the app's code runs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve_web.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT = path.resolve(here, '..');
+export const WEB_DIR = path.join(ROOT, 'dist-web');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+/** Where the secure-store web adapter keeps a key in sessionStorage. */
+export const SECURE_PREFIX = 'varnet.secure.';
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (fs.existsSync(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'No chromium found for the browser tests. Install it (Debian: sudo apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH to a chromium binary.',
+  );
+}
+
+let browserPromise = null;
+
+export function browser() {
+  if (!browserPromise) {
+    browserPromise = chromium
+      .launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      })
+      .catch((error) => {
+        browserPromise = null;
+        throw error;
+      });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  if (browserPromise) {
+    const b = await browserPromise;
+    browserPromise = null;
+    await b.close();
+  }
+}
+
+function isLocal(url) {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url.startsWith('about:')) return true;
+  try {
+    const host = new URL(url).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the web build in a phone-sized page.
+ * @param {{ name: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object }} options
+ */
+export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844 }) {
+  const { startDemoServices } = await import('../demo/server.ts');
+  const services = await startDemoServices();
+  const web = await serveWeb({
+    root: WEB_DIR,
+    services: {
+      templateBaseUrl: services.urls.template,
+      gankBaseUrl: services.urls.gank,
+      juejinBaseUrl: services.urls.juejin,
+      tessalyBaseUrl: services.urls.tessaly,
+    },
+  });
+  const b = await browser();
+  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ prefs, secure, prefix }) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(secure)) sessionStorage.setItem(prefix + k, v);
+    },
+    { prefs, secure, prefix: SECURE_PREFIX },
+  );
+  const page = await context.newPage();
+  const consoleErrors = [];
+  const consoleLines = [];
+  const foreignRequests = [];
+  page.on('console', (msg) => {
+    consoleLines.push(`${msg.type()}: ${msg.text()}`);
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
+  page.on('request', (request) => {
+    if (!isLocal(request.url())) foreignRequests.push(request.url());
+  });
+  const dir = path.join(ARTIFACTS, name);
+  fs.mkdirSync(dir, { recursive: true });
+  let shots = 0;
+  await page.goto(web.url + urlPath);
+  return {
+    page,
+    context,
+    services,
+    web,
+    consoleErrors,
+    consoleLines,
+    foreignRequests,
+    /** The demo host's recorded calls (in the page), optionally of one method. */
+    async host(method) {
+      return page.evaluate((m) => {
+        const calls = globalThis.__DEMO_HOST__?.calls ?? [];
+        return JSON.parse(JSON.stringify(m ? calls.filter((c) => c.method === m) : calls));
+      }, method ?? null);
+    },
+    async shot(label) {
+      shots += 1;
+      const file = path.join(dir, `${String(shots).padStart(2, '0')}-${label}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      await web.close();
+      await services.stop();
+    },
+  };
+}
+
+export function expectClean(app, assert) {
+  assert.deepEqual(app.consoleErrors, [], `console errors:\n${app.consoleErrors.join('\n')}`);
+  assert.deepEqual(app.foreignRequests, [], `requests to other hosts:\n${app.foreignRequests.join('\n')}`);
+}

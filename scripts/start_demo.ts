@@ -1,0 +1,31 @@
+// Starts the demo services and serves the web export against them, until interrupted.
+import { startDemoServices } from '../demo/server';
+import { serveWeb } from './serve_web.mjs';
+
+async function run(): Promise<void> {
+  const services = await startDemoServices({ fixedPorts: true });
+  const web = await serveWeb({
+    root: 'dist-web',
+    port: Number(process.env.WEB_PORT ?? 8700),
+    services: {
+      templateBaseUrl: services.urls.template,
+      gankBaseUrl: services.urls.gank,
+      juejinBaseUrl: services.urls.juejin,
+      tessalyBaseUrl: services.urls.tessaly,
+    },
+  });
+  console.log(`Demo services: ${JSON.stringify(services.urls)}`);
+  console.log(`The app is running at ${web.url}`);
+  const stop = async () => {
+    await web.close();
+    await services.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+run().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

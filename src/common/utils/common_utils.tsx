@@ -1,0 +1,102 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { presentToast, textForm, TLog } from 'yrcommonlib';
+
+import type { AppContext } from '@/common/context/app_context';
+import type { StringBase } from '@/common/constant/locale/string_base';
+import { VNLocalizations } from '@/common/localization/vn_localizations';
+import { AppManager, THEME_COLOR_LIST } from '@/common/manager/app_manager';
+import { LOCALE_ZH } from '@/redux/redux_locale';
+import { INITIAL_THEME } from '@/redux/redux_theme';
+import { showDialog } from '@/ui/dialog/dialog_host';
+import { ExpandButton } from '@/ui/widget/widget_expand_button';
+
+
+export class CommonUtils {
+  /** A new list of the ten theme colours in index order. */
+  static getThemeListColor(): number[] {
+    return [...THEME_COLOR_LIST];
+  }
+
+  /** The string table of the context's current language. */
+  static getLocale(context: AppContext): StringBase {
+    const locale = context.store?.getState().locale ?? LOCALE_ZH;
+    return new VNLocalizations(locale).currentLocalized as StringBase;
+  }
+
+  /** The centred toast: black background, white text. */
+  static showToast(text: string): void {
+    presentToast({ text, position: 'center', backgroundColor: 0xff000000, textColor: 0xffffffff });
+  }
+
+  /**
+   * A modal list of option buttons; a tap on button i closes the dialog and then calls onTap(i).
+   * Completes when the dialog closes (with a choice or by a tap outside).
+   */
+  static async showCommitOptionDialog(
+    context: AppContext,
+    commitMaps: readonly string[],
+    onTap: (index: number) => void,
+    colorList?: readonly number[] | null,
+    height = 480,
+    width = 250,
+  ): Promise<void> {
+    const primary = context.store?.getState().themeData.primaryColor ?? INITIAL_THEME.primaryColor;
+    const chosen = await showDialog<number>((close) => (
+      <View style={[styles.box, { width, height }]} testID="commit-option-dialog">
+        <ScrollView contentContainerStyle={styles.list}>
+          {commitMaps.map((label, i) => (
+            <ExpandButton
+              key={i}
+              text={label}
+              color={colorList ? colorList[i] : primary}
+              textColor={0xffffffff}
+              fontSize={14}
+              maxLines={2}
+              mainAxisAlignment="flex-start"
+              onPress={() => close(i)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    ));
+    if (chosen !== undefined) onTap(chosen);
+  }
+
+  /** The theme colour choice; a tap switches the theme without waiting for it. */
+  static showThemeDialog(context: AppContext): Promise<void> {
+    const strings = CommonUtils.getLocale(context);
+    return CommonUtils.showCommitOptionDialog(
+      context,
+      strings.themeColorList,
+      (index) => {
+        AppManager.switchThemeData(context, index).catch((error: unknown) => CommonUtils.reportSwitchFailure(error));
+      },
+      CommonUtils.getThemeListColor(),
+    );
+  }
+
+  /** The language choice (Chinese, English). */
+  static showLanguageDialog(context: AppContext): Promise<void> {
+    const strings = CommonUtils.getLocale(context);
+    return CommonUtils.showCommitOptionDialog(
+      context,
+      [strings.languageZh, strings.languageEn],
+      (index) => {
+        AppManager.changeLocale(context, index).catch((error: unknown) => CommonUtils.reportSwitchFailure(error));
+      },
+      null,
+      97,
+      250,
+    );
+  }
+
+  private static reportSwitchFailure(error: unknown): void {
+    TLog.w('CommonUtils', `switch failed: ${textForm(error)}`);
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#fff', borderRadius: 4, overflow: 'hidden' },
+  list: { padding: 8 },
+});

@@ -1,0 +1,66 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
+import { AboutPage } from '@/ui/page/page_about';
+import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
+import { ArticlePage } from '@/ui/page/page_article';
+import { GalleryTemplateWrapperPage } from '@/ui/page/page_gallery_template_wrapper';
+import { HomePage } from '@/ui/page/page_home';
+import { ImagePreviewPage } from '@/ui/page/page_image_preview';
+import { LoginPage } from '@/ui/page/page_login';
+import { MyPage } from '@/ui/page/page_my';
+import { MyTemplatePage } from '@/ui/page/page_my_template';
+import { PhotoViewPage } from '@/ui/page/page_photo_view';
+import { SearchPage } from '@/ui/page/page_search';
+import { SearchTemplatePage } from '@/ui/page/page_search_template';
+import { SplashPage } from '@/ui/page/page_splash';
+import { TemplatePreviewPage } from '@/ui/page/page_template_preview';
+import { VNHomePage } from '@/ui/page/page_vn_home';
+import { XKWebViewPage } from '@/ui/page/page_xk_webview';
+import { Screens, type RootStackParamList } from '@/ui/routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function SplashRoute() {
+  return (
+    <VNLocalizationsWrapper>
+      <SplashPage />
+    </VNLocalizationsWrapper>
+  );
+}
+
+function LoginRoute() {
+  return <LoginPage />;
+}
+
+const pageOptions: NativeStackNavigationOptions = { headerShown: false };
+/** A see-through route that fades in over the page below it. */
+const fadingOptions: NativeStackNavigationOptions = { headerShown: false, presentation: 'transparentModal', animation: 'fade' };
+
+/** The route table: the named routes and the screens pushed by class name. */
+export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyof RootStackParamList; initialParams?: object }) {
+  const first = (name: keyof RootStackParamList) => (name === initialRoute ? (initialParams as never) : undefined);
+  return (
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
+      <Stack.Screen name="/" component={SplashRoute} initialParams={first("/")} />
+      <Stack.Screen name="home" component={HomePage} initialParams={first("home")} />
+      <Stack.Screen name="vnhome" component={VNHomePage} initialParams={first("vnhome")} />
+      <Stack.Screen name="login" component={LoginRoute} initialParams={first("login")} />
+      <Stack.Screen name="search" component={SearchPage} initialParams={first("search")} />
+      <Stack.Screen name="about" component={AboutPage} initialParams={first("about")} />
+      <Stack.Screen name="article" component={ArticlePage} initialParams={first("article")} />
+      <Stack.Screen name={Screens.LoginPage} component={LoginPage} initialParams={first(Screens.LoginPage)} />
+      <Stack.Screen name={Screens.MyPage} component={MyPage} initialParams={first(Screens.MyPage)} />
+      <Stack.Screen name={Screens.MyTemplatePage} component={MyTemplatePage} initialParams={first(Screens.MyTemplatePage)} />
+      <Stack.Screen name={Screens.SearchTemplatePage} component={SearchTemplatePage} initialParams={first(Screens.SearchTemplatePage)} />
+      <Stack.Screen name={Screens.AllCatalogsPage} component={AllCatalogsPage} initialParams={first(Screens.AllCatalogsPage)} />
+      <Stack.Screen name={Screens.GalleryTemplateWrapperPage} component={GalleryTemplateWrapperPage} initialParams={first(Screens.GalleryTemplateWrapperPage)} />
+      <Stack.Screen name={Screens.TemplatePreviewPage} component={TemplatePreviewPage} initialParams={first(Screens.TemplatePreviewPage)} />
+      <Stack.Screen name={Screens.ImagePreviewPage} component={ImagePreviewPage} initialParams={first(Screens.ImagePreviewPage)} />
+      <Stack.Screen name={Screens.PhotoViewPage} component={PhotoViewPage} initialParams={first(Screens.PhotoViewPage)} options={fadingOptions} />
+      <Stack.Screen name={Screens.XKWebViewPage} component={XKWebViewPage} initialParams={first(Screens.XKWebViewPage)} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,115 @@
+import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
+
+describe('TLog', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+      lines.push(String(line));
+    });
+  });
+  afterEach(() => {
+    TLog.level = 0;
+    jest.restoreAllMocks();
+  });
+
+  it('writes one line "tag: message" per call at level 0', () => {
+    TLog.v('UserManager', 'user == null');
+    TLog.w('CacheManager', { url: 'u' });
+    TLog.e('VNFontTab', null);
+    expect(lines).toEqual(['UserManager: user == null', 'CacheManager: {url: u}', 'VNFontTab: null']);
+  });
+
+  it.each([
+    [1, ['w', 'e']],
+    [3, ['e']],
+    [4, []],
+  ])('at level %i writes %j', (level, written) => {
+    TLog.level = level;
+    TLog.v('t', 'v');
+    TLog.w('t', 'w');
+    TLog.e('t', 'e');
+    expect(lines).toEqual((written as string[]).map((m) => `t: ${m}`));
+  });
+});
+
+describe('ApiException text form', () => {
+  it.each([
+    [1000, '内部错误：数据为空', '内部错误：数据为空(1000)'],
+    [-3, 'bad', 'bad(-3)'],
+    [null, 'no code', 'no code(null)'],
+    [7, null, 'null(7)'],
+    [undefined, undefined, 'null(null)'],
+  ])('code %p and message %p print as %p', (code, message, text) => {
+    const error = new ApiException(code, message);
+    expect(error.toString()).toBe(text);
+    expect(textForm(error)).toBe(text);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toBeInstanceOf(Error);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    ['text', 'text'],
+    [12, '12'],
+    [-1.5, '-1.5'],
+    [true, 'true'],
+    [{}, '{}'],
+    [[], '[]'],
+    [{ index: 0, size: 10, cate_id: 3 }, '{index: 0, size: 10, cate_id: 3}'],
+    [{ a: [1, 'x', null], b: { c: false } }, '{a: [1, x, null], b: {c: false}}'],
+  ])('%p → %p', (value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
+  it('prints a value through its own text form', () => {
+    expect(textForm({ body: { toTextForm: () => 'FormData{a: 1}' } })).toBe('{body: FormData{a: 1}}');
+  });
+});
+
+describe('credential masking', () => {
+  it('masks credential members at any depth and leaves everything else', () => {
+    const value = { mobile: '138', sms_code: '1234', nested: [{ token: 'T', access_token: 'A', code: 'C', appKey: 'K', keep: 'x' }] };
+    expect(maskCredentials(value)).toEqual({
+      mobile: '138',
+      sms_code: CREDENTIAL_MASK,
+      nested: [{ token: CREDENTIAL_MASK, access_token: CREDENTIAL_MASK, code: CREDENTIAL_MASK, appKey: CREDENTIAL_MASK, keep: 'x' }],
+    });
+    expect(value.sms_code).toBe('1234');
+  });
+
+  it('masks inside texts that hold JSON, also when they do not parse', () => {
+    expect(maskJsonText('{"data":{"token":"secret","n":1}}')).toBe(`{"data":{"token":"${CREDENTIAL_MASK}","n":1}}`);
+    expect(maskJsonText('{"code": "9876", "x": ')).not.toContain('9876');
+    expect(maskJsonText('plain text')).toBe('plain text');
+  });
+
+  it('masks the credential headers without regard to case', () => {
+    expect(maskHeaders({ Token: 't', 'x-authorization': 'Bearer b', accept: 'json' })).toEqual({
+      Token: CREDENTIAL_MASK,
+      'x-authorization': CREDENTIAL_MASK,
+      accept: 'json',
+    });
+  });
+});
+
+describe('MediaProfile', () => {
+  it('encodes its keys in the order id, path, url, suffix, nulls included', () => {
+    expect(JSON.stringify(new MediaProfile('f1', null, 'http://h/f1.ttf', 'ttf').toJson())).toBe(
+      '{"id":"f1","path":null,"url":"http://h/f1.ttf","suffix":"ttf"}',
+    );
+  });
+});
+
+describe('mapIndexItem', () => {
+  it('maps index and item in order and never calls f for an empty list', () => {
+    const f = jest.fn((i: number, s: string) => `${i}:${s}`);
+    expect(mapIndexItem(['a', 'b'], f)).toEqual(['0:a', '1:b']);
+    f.mockClear();
+    expect(mapIndexItem([], f)).toEqual([]);
+    expect(f).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,23 @@
+export { ApiException } from './exception/api_exception';
+export { MediaProfile } from './model/media_profile';
+export { TLog } from './utils/tlog';
+export { textForm, type TextFormable } from './utils/text_form';
+export {
+  maskCredentials,
+  maskHeaders,
+  maskJsonText,
+  CREDENTIAL_MASK,
+  CREDENTIAL_KEYS,
+  CREDENTIAL_HEADERS,
+  type SelfMasking,
+} from './utils/mask';
+export { mapIndexItem } from './utils/list_helper';
+export {
+  UIUtils,
+  presentToast,
+  setToastPresenter,
+  recentToasts,
+  clearRecentToasts,
+  type ToastRequest,
+  type ToastPosition,
+} from './utils/ui_utils';

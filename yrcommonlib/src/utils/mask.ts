@@ -1,0 +1,77 @@
+/**
+ * Credential masking for everything that reaches the console. Members named like a credential are
+ * replaced by `CREDENTIAL_MASK` at any depth, also inside texts that hold JSON and inside values
+ * that know how to mask themselves (multipart forms).
+ */
+export const CREDENTIAL_MASK = '******';
+
+/** Member names whose values never reach the console. */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey']);
+
+/** Header names (compared without case) whose values never reach the console. */
+export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['token', 'x-authorization', 'authorization']);
+
+export interface SelfMasking {
+  /** A copy of this value for the console, with credential members masked by `mask`. */
+  maskedCopy(mask: (value: unknown) => unknown): unknown;
+}
+
+function isSelfMasking(value: object): value is SelfMasking {
+  return typeof (value as Partial<SelfMasking>).maskedCopy === 'function';
+}
+
+/** A copy of `value` in which every credential member, at any depth, holds the mask. */
+export function maskCredentials(value: unknown): unknown {
+  return maskValue(value, new Set());
+}
+
+function maskValue(value: unknown, seen: Set<object>): unknown {
+  if (typeof value === 'string') return maskJsonText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (isSelfMasking(value)) return value.maskedCopy((v) => maskValue(v, seen));
+  if (value instanceof Error || value instanceof Date) return value;
+  if (seen.has(value)) return '...';
+  seen.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => maskValue(item, seen));
+    if (value instanceof Map) {
+      const out = new Map<unknown, unknown>();
+      for (const [k, v] of value) out.set(k, typeof k === 'string' && CREDENTIAL_KEYS.has(k) ? CREDENTIAL_MASK : maskValue(v, seen));
+      return out;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = CREDENTIAL_KEYS.has(k) ? CREDENTIAL_MASK : maskValue(v, seen);
+    }
+    return out;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+/** A text that holds a JSON map or list is masked inside and written back compactly; other texts stay. */
+export function maskJsonText(text: string): string {
+  const trimmed = text.trimStart();
+  if (!(trimmed.startsWith('{') || trimmed.startsWith('['))) return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return maskLooseText(text);
+  }
+  return JSON.stringify(maskValue(parsed, new Set()));
+}
+
+/** Last resort for texts that look like JSON but do not parse: mask `"key": "value"` pairs. */
+function maskLooseText(text: string): string {
+  return text.replace(/"(token|access_token|sms_code|code|appKey)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `"$1":"${CREDENTIAL_MASK}"`);
+}
+
+/** A copy of a header map with the credential headers masked. */
+export function maskHeaders(headers: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    out[k] = CREDENTIAL_HEADERS.has(k.toLowerCase()) ? CREDENTIAL_MASK : v;
+  }
+  return out;
+}
