@@ -1,0 +1,133 @@
+/**
+ * Reading service JSON into records, and writing the compact JSON text that leaves the
+ * application.
+ *
+ * A value of the wrong JSON kind fails the reading with `RecordTypeError`, which the screens treat
+ * apart from the service's own error (`ApiException`). The messages name the record, the key and
+ * the kind that came, never the value itself (it may be a credential).
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class RecordTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordTypeError';
+    Object.setPrototypeOf(this, RecordTypeError.prototype);
+  }
+
+  toTextForm(): string {
+    return `RecordTypeError: ${this.message}`;
+  }
+}
+
+/** The JSON kind of a value, as error messages name it. */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a fractional number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+/** A JSON object as the JSON reader gives it: a plain string-keyed map, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function typeError(where: string, key: string, expected: string, value: unknown): RecordTypeError {
+  return new RecordTypeError(`${where}: "${key}" must be ${expected}, got ${jsonKind(value)}`);
+}
+
+/**
+ * The object a record is read from: nothing (null or undefined) gives null, so that the record
+ * stays empty; anything but an object fails.
+ */
+export function objectOrNothing(json: unknown, where: string): JsonObject | null {
+  if (json === null || json === undefined) return null;
+  if (!isJsonObject(json)) throw new RecordTypeError(`${where}: expected an object, got ${jsonKind(json)}`);
+  return json;
+}
+
+/** A text member: a string, or null when the key is missing or null. */
+export function readText(json: JsonObject, key: string, where: string): string | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw typeError(where, key, 'a text', value);
+  return value;
+}
+
+/** An integer member: a whole number, or null when the key is missing or null. */
+export function readInt(json: JsonObject, key: string, where: string): number | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeError(where, key, 'an integer', value);
+  return value;
+}
+
+/** A boolean member, or null when the key is missing or null. */
+export function readBool(json: JsonObject, key: string, where: string): boolean | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'boolean') throw typeError(where, key, 'a boolean', value);
+  return value;
+}
+
+/** An object member, or null when the key is missing or null. */
+export function readObject(json: JsonObject, key: string, where: string): JsonObject | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) throw typeError(where, key, 'an object', value);
+  return value;
+}
+
+/**
+ * A list member that must be there: each element (an object or null) goes to `read`; a missing or
+ * null key, a value that is not an array, or an element of another kind fails.
+ */
+export function readRequiredList<T>(json: JsonObject, key: string, where: string, read: (element: JsonObject | null) => T): T[] {
+  const value = json[key];
+  if (value === null || value === undefined) throw new RecordTypeError(`${where}: "${key}" must be a list, got ${jsonKind(value)}`);
+  return readListValue(value, key, where, read);
+}
+
+/** A list value: each element (an object or null) goes to `read`. */
+export function readListValue<T>(value: unknown, key: string, where: string, read: (element: JsonObject | null) => T): T[] {
+  if (!Array.isArray(value)) throw typeError(where, key, 'a list', value);
+  return value.map((element: unknown, i) => {
+    if (element !== null && !isJsonObject(element)) {
+      throw new RecordTypeError(`${where}: element ${i} of "${key}" must be an object or null, got ${jsonKind(element)}`);
+    }
+    return read(element);
+  });
+}
+
+/** A deep copy of a JSON value, so that a record owns what it keeps. */
+export function cloneJson<T extends JsonValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => cloneJson(v)) as T;
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(value)) out[k] = cloneJson(v);
+  return out as T;
+}
+
+/**
+ * The compact JSON text of a value: no whitespace, keys in the object's order, absent members as
+ * null, only the characters that JSON requires escaped (Chinese and other text written as it is).
+ */
+export function compactJson(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) => (v === undefined ? null : v));
+  return text === undefined ? 'null' : text;
+}

@@ -1,0 +1,64 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/ui/dialog/dialog_host';
+import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
+
+const GREY_BUTTON = 0xffcccccc;
+
+export interface DownloadHintDialogProps {
+  /** How many font files are missing. */
+  count: number;
+  /** The size label, such as "8M". */
+  sizeLabel: string;
+  onDownload: () => void;
+  onCancel: () => void;
+}
+
+/** The question before missing fonts are downloaded. */
+export function DownloadHintDialog({ count, sizeLabel, onDownload, onCancel }: DownloadHintDialogProps) {
+  return (
+    <View style={styles.dialog} testID="download-hint-dialog">
+      <Text style={styles.title}>下载字体</Text>
+      <ScrollView style={styles.content} contentContainerStyle={styles.column}>
+        <Text style={styles.line}>{`本设计包含${count}款当前设备没有的字体`}</Text>
+        <GradientButton
+          testID="download-hint-confirm"
+          text={`立即下载（${sizeLabel}）`}
+          colors={BRAND_GRADIENT}
+          style={styles.button}
+          onPress={onDownload}
+        />
+        <GradientButton testID="download-hint-cancel" text="取消" colors={[GREY_BUTTON]} style={styles.button} onPress={onCancel} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Asks whether to download; true (download), false (cancel) or undefined (dismissed). */
+export function showDownloadHintDialog(count: number, sizeLabel: string): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <DownloadHintDialog count={count} sizeLabel={sizeLabel} onDownload={() => close(true)} onCancel={() => close(false)} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: 280,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center', marginBottom: 16 },
+  content: { flexGrow: 0 },
+  column: { alignItems: 'stretch' },
+  line: { fontSize: 12, color: '#9e9e9e', textAlign: 'center', marginBottom: 16 },
+  button: { height: 40, marginBottom: 8 },
+});

@@ -1,0 +1,133 @@
+import React, { createContext, useContext, useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifier } from '@/common/utils/change_notifier';
+import { color } from '@/common/utils/color';
+import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
+import { showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+
+const BAR_COLOR = 0xffa673f7;
+const TRACK_COLOR = 0x40a673f7;
+
+/**
+ * The place of one progress dialog on screen. It counts as open from the moment the dialog is asked
+ * for until the dialog host has closed it, so a close asked for before the dialog was first drawn
+ * still closes it as soon as it is.
+ */
+export class ProgressDialogRoute implements ProgressDialogContext {
+  private closer: (() => void) | null = null;
+  private closeAsked = false;
+  private open = true;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.closeAsked = true;
+    this.closer?.();
+  }
+
+  /** The dialog is on screen and closes through `closer`. */
+  attach(closer: () => void): void {
+    if (!this.open) return;
+    this.closer = closer;
+    if (this.closeAsked) closer();
+  }
+
+  /** The dialog host closed the dialog (by `close`, a tap outside or the back key). */
+  markClosed(): void {
+    this.open = false;
+    this.closer = null;
+  }
+}
+
+const ProgressContext = createContext<ProgressNotifier | null>(null);
+
+/** The progress notifier of the dialog above the calling element, if any. */
+export function useProgressNotifier(): ProgressNotifier | null {
+  return useContext(ProgressContext);
+}
+
+export interface XKProgressDialogProps {
+  title: string;
+  progressNotifier: ProgressNotifier;
+  /** Where the dialog is shown; it becomes the notifier's context once the dialog is drawn. */
+  route?: ProgressDialogRoute;
+  /** Closes this dialog (given by the dialog host). */
+  close?: CloseDialog<void>;
+}
+
+/** A modal dialog with a title, the notifier's line and a progress bar; no buttons. */
+export function XKProgressDialog({ title, progressNotifier, route, close }: XKProgressDialogProps) {
+  useEffect(() => {
+    if (!route || !close) return;
+    progressNotifier.context = route;
+    route.attach(() => close());
+  }, [progressNotifier, route, close]);
+  return (
+    <ProgressContext.Provider value={progressNotifier}>
+      <View style={styles.dialog} testID="xk-progress-dialog">
+        <Text style={styles.title}>{title}</Text>
+        <ProgressContent notifier={progressNotifier} />
+      </View>
+    </ProgressContext.Provider>
+  );
+}
+
+function ProgressContent({ notifier }: { notifier: ProgressNotifier }) {
+  const desc = useNotifier(notifier, (n) => n.desc);
+  const fraction = useNotifier(notifier, (n) => n.fraction);
+  return (
+    <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+      <Text style={styles.desc} testID="xk-progress-desc">
+        {desc}
+      </Text>
+      <View style={styles.track} testID="xk-progress-bar" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round((fraction ?? 0) * 100) }}>
+        <View
+          testID="xk-progress-fill"
+          style={[styles.fill, fraction === null ? styles.unknown : { width: `${fraction * 100}%` }]}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * Shows `XKProgressDialog` over the current screen; a tap outside or the back key closes it while
+ * the work goes on. The notifier's context is the dialog's place from now on, so `dismiss` closes
+ * exactly this dialog.
+ */
+export function openProgressDialog(title: string, notifier: ProgressNotifier): ProgressDialogRoute {
+  const route = new ProgressDialogRoute();
+  notifier.context = route;
+  showDialog<void>((close) => <XKProgressDialog title={title} progressNotifier={notifier} route={route} close={close} />).then(
+    () => route.markClosed(),
+    () => route.markClosed(),
+  );
+  return route;
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: 280,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
+  content: { flexGrow: 0 },
+  contentInner: {},
+  desc: { fontSize: 12, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 8 },
+  track: { height: 4, backgroundColor: color(TRACK_COLOR), overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: color(BAR_COLOR) },
+  unknown: { width: '100%', opacity: 0.5 },
+});
