@@ -1,3 +1,5 @@
+import { installSecureRandom } from './src/platform/secure_random';
 import { main } from './src/main';
 
+installSecureRandom();
 main();

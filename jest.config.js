@@ -1,5 +1,5 @@
 /** @type {import('jest').Config} */
-const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view'];
+const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto'];
 
 module.exports = {
   preset: 'jest-expo',

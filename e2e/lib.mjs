@@ -120,9 +120,13 @@ export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '
   const foreignRequests = [];
   page.on('console', (msg) => {
     consoleLines.push(`${msg.type()}: ${msg.text()}`);
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() === 'error') consoleErrors.push(`${msg.text()} (${msg.location()?.url ?? ''})`);
   });
   page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
+  const failedResponses = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedResponses.push(`${response.status()} ${response.url()}`);
+  });
   page.on('request', (request) => {
     if (!isLocal(request.url())) foreignRequests.push(request.url());
   });
@@ -137,6 +141,7 @@ export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '
     web,
     consoleErrors,
     consoleLines,
+    failedResponses,
     foreignRequests,
     /** The demo host's recorded calls (in the page), optionally of one method. */
     async host(method) {
@@ -160,6 +165,6 @@ export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '
 }
 
 export function expectClean(app, assert) {
-  assert.deepEqual(app.consoleErrors, [], `console errors:\n${app.consoleErrors.join('\n')}`);
+  assert.deepEqual(app.consoleErrors, [], `console errors:\n${app.consoleErrors.join('\n')}\nfailed responses:\n${app.failedResponses.join('\n')}`);
   assert.deepEqual(app.foreignRequests, [], `requests to other hosts:\n${app.foreignRequests.join('\n')}`);
 }

@@ -9,6 +9,7 @@ test('the app starts on the splash picture and opens the template home', async (
   const app = await openApp({ name: 'smoke' });
   try {
     await app.page.getByTestId('SplashPage').waitFor({ timeout: 30000 });
+    await app.page.waitForFunction(() => [...document.images].length > 0 && [...document.images].every((i) => i.complete && i.naturalWidth > 0));
     await app.shot('splash');
     await app.page.getByTestId('VNHomePage').waitFor({ timeout: 30000 });
     await app.shot('vnhome');

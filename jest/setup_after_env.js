@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest, afterEach, afterAll */
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
@@ -7,6 +7,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // An unhandled promise rejection fails the test during which it happened.
+// The real setImmediate, kept before a test may install fake timers.
+const realSetImmediate = setImmediate;
 const unhandled = [];
 const onUnhandled = (reason) => {
   unhandled.push(reason);
@@ -15,7 +17,7 @@ process.on('unhandledRejection', onUnhandled);
 
 afterEach(async () => {
   // Let pending rejections surface before judging the test.
-  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => realSetImmediate(resolve));
   if (unhandled.length > 0) {
     const reasons = unhandled.splice(0, unhandled.length);
     throw new Error(
@@ -27,3 +29,6 @@ afterEach(async () => {
 afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
 });
+
+// Safe-area insets are measured natively; tests use fixed metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -11,3 +11,9 @@ export interface AppInfoPort {
 }
 
 export declare const appInfo: AppInfoPort;
+
+/**
+ * Hands over the launch properties the root component received (on the phone the host passes
+ * the first route as `initialRoute`); call it before the first `initialRoute()`.
+ */
+export declare function setLaunchProperties(props: unknown): void;

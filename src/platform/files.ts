@@ -30,6 +30,10 @@ export interface FilesPort {
   readLines(path: string): AsyncIterable<string | null>;
   /** Reads the whole file as UTF-8 text. */
   readText(path: string): Promise<string>;
+  /** Writes the file anew with these bytes (created when missing). */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** An address an image view can show the file from (file:// on the phone, a blob: address on the web). */
+  displayUri(path: string): Promise<string>;
   /** Writes the file anew with this text (created when missing). */
   writeText(path: string, text: string): Promise<void>;
   /** Appends this text at the end of the file (created when missing). */

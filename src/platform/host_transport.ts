@@ -20,18 +20,6 @@ export interface HostTransport {
   listenEvents(channel: string, args: CodecValue, onEvent: (event: CodecValue) => void, onError: (error: unknown) => void): () => void;
 }
 
-export class HostChannelError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HostChannelError';
-  }
-
-  override toString(): string {
-    return `HostChannelError(${this.code}, ${this.message})`;
-  }
-}
+export { HostChannelError } from './host_channel_error';
 
 export declare const hostTransport: HostTransport;

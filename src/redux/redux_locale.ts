@@ -13,6 +13,8 @@ export interface RefreshLocaleAction {
   locale: Locale;
 }
 
+// The action's type and its maker share one name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export function RefreshLocaleAction(locale: Locale): RefreshLocaleAction {
   return { type: 'RefreshLocaleAction', locale };
 }

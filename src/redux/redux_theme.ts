@@ -33,6 +33,8 @@ export interface RefreshThemeDataAction {
   themeData: ThemeData;
 }
 
+// The action's type and its maker share one name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export function RefreshThemeDataAction(themeData: ThemeData): RefreshThemeDataAction {
   return { type: 'RefreshThemeDataAction', themeData };
 }

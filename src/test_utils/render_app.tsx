@@ -18,7 +18,7 @@ export interface RenderAppOptions {
 }
 
 export interface RenderedApp extends RenderResult {
-  root: RootValues;
+  rootValues: RootValues;
   store: AppStore;
   /** The navigation of the root stack. */
   navigation: typeof navigationRef;
@@ -33,7 +33,7 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
   const result = render(<App root={root} store={store} initialRoute={options.initialRoute ?? 'vnhome'} initialParams={options.initialParams} />);
   return {
     ...result,
-    root,
+    rootValues: root,
     store,
     navigation: navigationRef,
     currentRoute: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),

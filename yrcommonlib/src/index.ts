@@ -6,6 +6,8 @@ export {
   maskCredentials,
   maskHeaders,
   maskJsonText,
+  maskText,
+  maskTextForm,
   CREDENTIAL_MASK,
   CREDENTIAL_KEYS,
   CREDENTIAL_HEADERS,

@@ -1,4 +1,8 @@
 import type { AppContext } from '@/common/context/app_context';
+import { CacheManager } from '@/common/manager/cache_manager';
+import { FavoriteManager } from '@/common/manager/favorite_manager';
+import { installVnInterceptorsAndRestore } from '@/common/manager/startup_vn';
+import { checkUpdate } from '@/common/manager/update_check';
 
 /**
  * The steps of the start-up sequence that reach other subsystems, gathered in one replaceable
@@ -13,11 +17,12 @@ export interface StartupSteps {
 }
 
 export const defaultStartupSteps: StartupSteps = {
-  async openCache() {},
-  async startVn() {},
-  async startTsy() {},
-  async openFavorites() {},
-  async checkUpdate() {},
+  openCache: () => CacheManager.init(),
+  startVn: (context) => installVnInterceptorsAndRestore(context),
+  // The second account platform's sign-in comes with the article reader.
+  startTsy: async () => undefined,
+  openFavorites: () => FavoriteManager.init(),
+  checkUpdate: (context) => checkUpdate(context),
 };
 
 export const startupSteps: StartupSteps = { ...defaultStartupSteps };

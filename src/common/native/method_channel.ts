@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { hostTransport, HostChannelError, type CodecValue, type HostCallHandler } from '@/platform/host_transport';
+import { HostChannelError } from '@/platform/host_channel_error';
+import { hostTransport, type CodecValue, type HostCallHandler } from '@/platform/host_transport';
 
 /**
  * Method channels to the native host.
@@ -100,7 +101,9 @@ export class EventChannel {
  */
 export function useMethodCallHandler(channel: MethodChannel, handler: HostCallHandler): void {
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => channel.setMethodCallHandler((method, args) => latest.current(method, args)), [channel]);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** A value holder that tells its listeners on every `notifyListeners`, also for an equal value. */
 export class ChangeNotifier {
@@ -29,14 +29,11 @@ export class ChangeNotifier {
  * Re-renders the calling component on every notification of `notifier` and returns `select(notifier)`.
  */
 export function useNotifier<N extends ChangeNotifier, T>(notifier: N, select: (n: N) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  const revision = useSyncExternalStore(
+  useSyncExternalStore(
     subscribe,
     () => notifier.version,
     () => notifier.version,
   );
-  void revision;
-  return selectRef.current(notifier);
+  return select(notifier);
 }

@@ -63,7 +63,7 @@ export interface XKProgressDialogProps {
 export function XKProgressDialog({ title, progressNotifier, route, close }: XKProgressDialogProps) {
   useEffect(() => {
     if (!route || !close) return;
-    progressNotifier.context = route;
+    progressNotifier.setContext(route);
     route.attach(() => close());
   }, [progressNotifier, route, close]);
   return (
@@ -101,7 +101,7 @@ function ProgressContent({ notifier }: { notifier: ProgressNotifier }) {
  */
 export function openProgressDialog(title: string, notifier: ProgressNotifier): ProgressDialogRoute {
   const route = new ProgressDialogRoute();
-  notifier.context = route;
+  notifier.setContext(route);
   showDialog<void>((close) => <XKProgressDialog title={title} progressNotifier={notifier} route={route} close={close} />).then(
     () => route.markClosed(),
     () => route.markClosed(),

@@ -1,13 +1,171 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image as ExpoImage } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textForm, TLog } from 'yrcommonlib';
 
-/** Placeholder until this screen is built. */
+import { MethodChannel } from '@/common/native/method_channel';
+import { AppToHost, HostArgs, NATIVE_CHANNEL } from '@/common/native/native_methods';
+import { ChangeNotifier, useNotifier } from '@/common/utils/change_notifier';
+import { useAppNavigation } from '@/common/utils/navigator_utils';
+import { files } from '@/platform/files';
+import { image } from '@/ui/assets';
+import type { RootStackParamList } from '@/ui/routes';
+import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
+import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+
+/** The state of the result preview: its own host channel object and the page shown. */
+export class ImagePreviewPageState extends ChangeNotifier {
+  readonly TAG = 'ImagePreviewPageState';
+  /** This screen's own object of the host channel; it registers no handler on it. */
+  readonly channel = new MethodChannel(NATIVE_CHANNEL);
+  currentIndex = 0;
+
+  constructor(readonly images: readonly string[] | null) {
+    super();
+  }
+
+  onPageChanged(index: number): void {
+    this.currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Hands every picture to the host for sharing, whichever is shown. */
+  shareImages(): void {
+    this.channel.invokeMethod(AppToHost.shareImages, HostArgs.shareImages([...(this.images ?? [])])).catch((error: unknown) => {
+      TLog.w(this.TAG, `share_images - ${textForm(error)}`);
+    });
+  }
+}
+
+function readImages(params: { [key: string]: unknown } | undefined): string[] | null {
+  const images = params?.images;
+  if (!Array.isArray(images)) return null;
+  return images.filter((path): path is string => typeof path === 'string');
+}
+
+/** The pictures the host's editor rendered: a carousel, a counter, the dots, share and "完成". */
 export function ImagePreviewPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ImagePreviewPage'>>();
+  const navigation = useAppNavigation();
+  const [state] = useState(() => new ImagePreviewPageState(readImages(route.params)));
+  useNotifier(state, (s) => s.version);
+  const insets = useSafeAreaInsets();
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
   return (
-    <View testID="ImagePreviewPage" style={styles.page}>
-      <Text>ImagePreviewPage</Text>
+    <View style={styles.page} testID="ImagePreviewPage">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="image-preview-back" hitSlop={8} style={styles.barButton} onPress={close}>
+          <Text style={styles.backArrow}>{'\u2190'}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+          testID="image-preview-share"
+          hitSlop={8}
+          style={styles.barButton}
+          onPress={() => state.shareImages()}
+        >
+          <Image source={image('images/ic_share.png')} style={styles.icon} />
+        </Pressable>
+      </View>
+      <PictureArea state={state} />
+      <GradientButton
+        testID="image-preview-done"
+        text="完成"
+        colors={BRAND_GRADIENT}
+        radius={0}
+        style={[styles.done, { height: 50 + insets.bottom }]}
+        textStyle={[styles.doneText, { marginBottom: insets.bottom }]}
+        onPress={close}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' } });
+function PictureArea({ state }: { state: ImagePreviewPageState }) {
+  const { width } = useWindowDimensions();
+  const [height, setHeight] = useState(0);
+  const images = state.images;
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  if (!images) {
+    return (
+      <View style={[styles.area, styles.centre]}>
+        <ActivityIndicator size="large" color="#a673f7" testID="image-preview-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="image-preview-area">
+      {images.length > 0 && height > 0 ? (
+        <Carousel
+          testID="image-preview-carousel"
+          data={[...images]}
+          loop
+          autoplay={false}
+          style={{ width, height }}
+          onSnapToItem={(index) => state.onPageChanged(index)}
+          renderItem={({ item, index }) => <ResultPage path={item} index={index} width={width} height={height} />}
+        />
+      ) : null}
+      <View style={styles.counter} testID="image-preview-counter">
+        <Text style={styles.counterText}>{`${images.length === 0 ? 0 : state.currentIndex + 1}/${images.length}`}</Text>
+      </View>
+      <View style={styles.indicator}>
+        <PageIndicator count={images.length} current={state.currentIndex} />
+      </View>
+    </View>
+  );
+}
+
+/** One rendered picture read from its local file, scaled down to fit (never enlarged), under a faint shade. */
+function ResultPage({ path, index, width, height }: { path: string; index: number; width: number; height: number }) {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    files
+      .displayUri(path)
+      .then((shown) => {
+        if (live) setUri(shown);
+      })
+      .catch((error: unknown) => TLog.w('ImagePreviewPageState', `displayUri - ${textForm(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return (
+    // The picture takes no touches: a tap does nothing, and a browser would drag the image instead of the page.
+    <View style={{ width, height }} testID={`image-preview-page-${index}`} pointerEvents="none">
+      {uri ? <ExpoImage source={{ uri }} contentFit="scale-down" style={StyleSheet.absoluteFill} /> : null}
+      <View style={[StyleSheet.absoluteFill, styles.shade]} pointerEvents="none" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  backArrow: { fontSize: 24, color: '#ffffff' },
+  icon: { width: 24, height: 24 },
+  area: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  counter: {
+    position: 'absolute',
+    top: 10,
+    right: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  counterText: { color: '#ffffff', fontSize: 12 },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  shade: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  done: { width: '100%' },
+  doneText: { fontSize: 16, fontWeight: '500' },
+});

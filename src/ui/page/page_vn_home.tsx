@@ -1,13 +1,107 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+/**
+ * The template home: the popular templates with the banner carousel above them, the way to the
+ * "my" page and to the template search, and on Android the update check of this edition.
+ */
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textForm, TLog } from 'yrcommonlib';
 
-/** Placeholder until this screen is built. */
+import { HomeTemplateObsImpl } from '@/api/api_obs_wrapper';
+import { VarnetApi } from '@/api/api_varnet';
+import { MethodChannel } from '@/common/native/method_channel';
+import { AppToHost, HostArgs, NATIVE_CHANNEL } from '@/common/native/native_methods';
+import { useAppNavigation } from '@/common/utils/navigator_utils';
+import { appInfo } from '@/platform/app_info';
+import type { CodecValue } from '@/platform/host_transport';
+import { image, imageSize } from '@/ui/assets';
+import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
+import { Screens } from '@/ui/routes';
+import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+
+const TAG = 'VNHomePage';
+export const HOME_TITLE = '图片模板';
+
+/** One entry of the home's tab list: its title and the page under it, built only when shown. */
+export class HomeTabPage {
+  readonly TAG = 'HomeTabPage';
+
+  constructor(
+    readonly text: string = '',
+    readonly page: (() => React.ReactElement | null) | null = null,
+  ) {}
+
+  /** "图片" with the popular-template grid, and "视频" with the reader's picture page. */
+  initClassify(): HomeTabPage[] {
+    return [
+      new HomeTabPage('图片', () => <GalleryTemplatePage type={0} source={new HomeTemplateObsImpl()} />),
+      // The reader's picture page: this entry is never shown, so its page is never built.
+      new HomeTabPage('视频', () => null),
+    ];
+  }
+}
+
+/**
+ * The update check of the template edition: on Android the host is handed the service's
+ * "app_version" setting. Elsewhere nothing is asked.
+ */
+export async function checkTemplateUpdate(channel: MethodChannel): Promise<void> {
+  if (appInfo.os() !== 'android') return;
+  const versionInfo = await VarnetApi.getSetting({ settingKey: 'app_version' });
+  await channel.invokeMethod(AppToHost.checkUpdate, HostArgs.checkUpdate(true, versionInfo as CodecValue));
+}
+
 export function VNHomePage() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [channel] = useState(() => new MethodChannel(NATIVE_CHANNEL));
+  // The tab list is made once and kept; only its length would matter, and no tab bar shows it.
+  useState(() => new HomeTabPage().initClassify());
+  // The grid keeps the state and source it got when first shown.
+  const [source] = useState(() => new HomeTemplateObsImpl());
+
+  useEffect(() => {
+    TLog.v(TAG, 'initState');
+    // Failures end the check quietly.
+    checkTemplateUpdate(channel).catch((error: unknown) => TLog.v(TAG, `_checkUpdate: ${textForm(error)}`));
+  }, [channel]);
+
+  TLog.v(TAG, 'build');
+  const background = imageSize('images/bg_page_home.png');
   return (
-    <View testID="VNHomePage" style={styles.page}>
-      <Text>VNHomePage</Text>
+    <View style={styles.page} testID="VNHomePage">
+      <Image
+        source={image('images/bg_page_home.png')}
+        style={[styles.background, { width, height: (width * background.height) / background.width }]}
+        resizeMode="cover"
+      />
+      <View style={[styles.appBar, { marginTop: insets.top }]}>
+        <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="我的" style={styles.barButton} onPress={() => navigation.push(Screens.MyPage)}>
+          <MaterialIcon name="menu" color="#fff" />
+        </Pressable>
+        <Text style={styles.title} pointerEvents="none">
+          {HOME_TITLE}
+        </Text>
+        <Pressable
+          testID="home-search"
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          style={styles.barButton}
+          onPress={() => navigation.push(Screens.SearchTemplatePage, {})}
+        >
+          <MaterialIcon name="search" color="#fff" />
+        </Pressable>
+      </View>
+      <GalleryTemplatePage type={0} source={source} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  background: { position: 'absolute', top: 0, left: 0 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#fff' },
+});

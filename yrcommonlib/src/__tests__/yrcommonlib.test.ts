@@ -1,4 +1,4 @@
-import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
+import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, maskText, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
 
 describe('TLog', () => {
   let lines: string[];
@@ -85,6 +85,14 @@ describe('credential masking', () => {
     expect(maskJsonText('{"data":{"token":"secret","n":1}}')).toBe(`{"data":{"token":"${CREDENTIAL_MASK}","n":1}}`);
     expect(maskJsonText('{"code": "9876", "x": ')).not.toContain('9876');
     expect(maskJsonText('plain text')).toBe('plain text');
+  });
+
+  it('masks maps printed in the text form, as cache keys hold them', () => {
+    expect(maskText('null_{mobile: 138, sms_code: 9911, nested: {token: s3cr3t}}')).toBe(
+      `null_{mobile: 138, sms_code: ${CREDENTIAL_MASK}, nested: {token: ${CREDENTIAL_MASK}}}`,
+    );
+    expect(maskCredentials({ para: 'FormData{code: 77, mobile: 1}' })).toEqual({ para: `FormData{code: ${CREDENTIAL_MASK}, mobile: 1}` });
+    expect(maskText('barcode: 5')).toBe('barcode: 5');
   });
 
   it('masks the credential headers without regard to case', () => {

@@ -26,7 +26,7 @@ export function maskCredentials(value: unknown): unknown {
 }
 
 function maskValue(value: unknown, seen: Set<object>): unknown {
-  if (typeof value === 'string') return maskJsonText(value);
+  if (typeof value === 'string') return maskText(value);
   if (value === null || typeof value !== 'object') return value;
   if (isSelfMasking(value)) return value.maskedCopy((v) => maskValue(v, seen));
   if (value instanceof Error || value instanceof Date) return value;
@@ -47,6 +47,53 @@ function maskValue(value: unknown, seen: Set<object>): unknown {
   } finally {
     seen.delete(value);
   }
+}
+
+/**
+ * Masks credentials inside a text: JSON held in it (also after a prefix, as in "null_{"token":…}"),
+ * and maps printed in the text form ("{token: …, code: {…}}", as cache keys and log lines print
+ * them). Other texts stay as they are.
+ */
+export function maskText(text: string): string {
+  return maskTextForm(maskJsonText(text)).replace(JSON_MEMBER, `"$1":"${CREDENTIAL_MASK}"`);
+}
+
+const CREDENTIAL_NAMES = [...CREDENTIAL_KEYS].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+/** A member "key: value" of a text form, at the start, after "{", "[", "_" or ", ". */
+const TEXT_FORM_MEMBER = new RegExp(`(^|[{[_]|, )(${CREDENTIAL_NAMES}): `, 'g');
+const JSON_MEMBER = new RegExp(`"(${CREDENTIAL_NAMES})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+
+/**
+ * The text form of a map or list ("{code: 123, page: 1}") with the value of every credential member
+ * replaced by the mask; a value that is itself a map or list is masked whole.
+ */
+export function maskTextForm(text: string): string {
+  let out = '';
+  let last = 0;
+  const member = new RegExp(TEXT_FORM_MEMBER.source, 'g');
+  for (let m = member.exec(text); m !== null; m = member.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    const valueEnd = textFormValueEnd(text, valueStart);
+    out += text.slice(last, valueStart) + CREDENTIAL_MASK;
+    last = valueEnd;
+    member.lastIndex = valueEnd;
+  }
+  return out + text.slice(last);
+}
+
+/** Where the value starting at `start` ends: at the ", ", "}" or "]" that closes it at its own depth. */
+function textFormValueEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0 && c === ',' && text[i + 1] === ' ') return i;
+  }
+  return text.length;
 }
 
 /** A text that holds a JSON map or list is masked inside and written back compactly; other texts stay. */

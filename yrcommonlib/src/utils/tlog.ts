@@ -18,7 +18,6 @@ export class TLog {
   }
 
   private static write(tag: unknown, message: unknown): void {
-    // eslint-disable-next-line no-console
     console.log(`${textForm(tag)}: ${textForm(message)}`);
   }
 }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Dimensions, Platform, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/redux/app_state';
@@ -39,7 +39,7 @@ describe('SizableDrawer', () => {
 
   it('is 300 wide at 0.75 of a 400 window', () => {
     expect(drawerWidth(400, 0.75)).toBe(300);
-    const dims = jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+    const dims = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
     render(
       <Provider store={createAppStore()}>
         <SizableDrawer elevation={16} widthPercent={0.75} child={<Text>menu</Text>} />

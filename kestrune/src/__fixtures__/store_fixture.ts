@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { files } from '@/platform/files.node';
+
+import { Kestrune, type KestruneOptions } from '../kestrune';
+import { ObjectIdFactory } from '../object_id';
+
+/** Ids that are the same on every run: random bytes all 1, a fixed clock. */
+export function fixedIds(seconds = 1_700_000_000): ObjectIdFactory {
+  return new ObjectIdFactory({ random: (bytes) => bytes.fill(1), clock: () => seconds * 1_000_000 });
+}
+
+export interface TempDir {
+  dir: string;
+  file(name?: string): string;
+  remove(): void;
+}
+
+export function tempDir(prefix = 'kestrune-'): TempDir {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return {
+    dir,
+    file: (name = 'store.db') => path.join(dir, name),
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export function store(file: string, options: KestruneOptions = {}): Kestrune {
+  return new Kestrune(file, { files, ids: fixedIds(), ...options });
+}
+
+export function read(file: string): string {
+  return fs.readFileSync(file, 'utf8');
+}
+
+/** The documents without "_id", for comparing with what was written. */
+export function withoutIds(documents: Record<string, unknown>[]): Record<string, unknown>[] {
+  return documents.map((d) => {
+    const { _id: _ignored, ...rest } = d;
+    return rest;
+  });
+}

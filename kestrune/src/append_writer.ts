@@ -1,0 +1,70 @@
+/**
+ * The append writer of a store's file: takes lines in call order and writes them out in the
+ * background, in batches (one append while the previous one is under way). An operation is done once
+ * its line is handed over; `close` waits until every line handed over is in the file.
+ *
+ * When an append fails, the lines of that batch are not in the file: the writer keeps the error,
+ * refuses every later line with it and `close` fails with it, so the failure is not lost.
+ */
+import type { FilesPort } from '@/platform/files';
+
+export class StoreClosedError extends Error {
+  constructor() {
+    super('the store is closed');
+    this.name = 'StoreClosedError';
+  }
+}
+
+export class AppendWriter {
+  private pending: string[] = [];
+  private draining: Promise<void> | null = null;
+  private failure: unknown = null;
+  private closed = false;
+
+  /** `prefix` goes before the first line (a line end when the file's last line has none). */
+  constructor(
+    private readonly files: FilesPort,
+    private readonly path: string,
+    private prefix = '',
+  ) {}
+
+  /** The error of a failed append, if one happened. */
+  get error(): unknown {
+    return this.failure;
+  }
+
+  /** Throws when no line can be taken (closed, or an earlier append failed). */
+  checkWritable(): void {
+    if (this.closed) throw new StoreClosedError();
+    if (this.failure !== null) throw this.failure;
+  }
+
+  write(line: string): void {
+    this.checkWritable();
+    this.pending.push(line);
+    if (!this.draining) this.draining = this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.pending.length > 0) {
+        const text = this.prefix + this.pending.join('\n') + '\n';
+        this.prefix = '';
+        this.pending = [];
+        await this.files.append(this.path, text);
+      }
+    } catch (error) {
+      this.failure = error ?? new Error('append failed');
+      this.pending = [];
+    } finally {
+      this.draining = null;
+    }
+  }
+
+  /** Waits until every line handed over is written, then takes no more. */
+  async close(): Promise<void> {
+    this.closed = true;
+    while (this.draining) await this.draining;
+    if (this.failure !== null) throw this.failure;
+  }
+}

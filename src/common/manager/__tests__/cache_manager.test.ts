@@ -1,0 +1,238 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Kestrune } from 'kestrune';
+
+import { CacheManager, CacheObject, maskTextForm } from '@/common/manager/cache_manager';
+import { configureServices, resetServiceConfig } from '@/config/service_config';
+import { setDocumentsDirectory } from '@/platform/files.node';
+
+const URL_A = 'https://api.varnet.example/v1/template/list';
+const URL_B = 'https://api.varnet.example/v1/template/cate';
+const PARA = 'null_{index: 0, size: 10, cate_id: 3}';
+
+let dir: string;
+let now: number;
+let lines: string[];
+
+/** A page of ten templates, as the template service answers. */
+function page(n: number): unknown {
+  return {
+    errno: 0,
+    data: {
+      total: 100,
+      list: Array.from({ length: 10 }, (_, i) => ({ id: n * 10 + i, title: `模板 ${i}`, cover: `https://cdn.example/${i}.jpg` })),
+    },
+  };
+}
+
+function entry(url: string, para: string, value: unknown, cacheTime: number): CacheObject {
+  return new CacheObject(url, para, value, now, now + cacheTime);
+}
+
+async function open(): Promise<string> {
+  CacheManager.resetForTests();
+  CacheManager.setClock(() => now);
+  await CacheManager.init();
+  return path.join(dir, 'caches.db');
+}
+
+async function reopen(): Promise<string> {
+  await CacheManager.close();
+  return open();
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cache-manager-'));
+  setDocumentsDirectory(dir);
+  now = 1_700_000_000_000;
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+
+afterEach(async () => {
+  await CacheManager.close();
+  CacheManager.resetForTests();
+  resetServiceConfig();
+  jest.restoreAllMocks();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('get and set', () => {
+  it('serves the JSON text of the body while now is before expireTs; at expireTs it is a miss', async () => {
+    await open();
+    await CacheManager.set(entry(URL_A, PARA, page(1), 1000));
+    expect(await CacheManager.get(URL_A, PARA)).toBe(JSON.stringify(page(1)));
+    now += 999;
+    expect(await CacheManager.get(URL_A, PARA)).not.toBeNull();
+    now += 1; // now === expireTs
+    expect(await CacheManager.get(URL_A, PARA)).toBeNull();
+    expect(await CacheManager.get(URL_A, 'null_{}')).toBeNull();
+    expect(await CacheManager.get(URL_B, PARA)).toBeNull();
+  });
+
+  it('writes its log lines under its tag', async () => {
+    await open();
+    await CacheManager.set(entry(URL_A, PARA, 1, 1000));
+    await CacheManager.set(entry(URL_A, PARA, 2, 1000));
+    await CacheManager.get(URL_A, PARA);
+    await CacheManager.get(URL_B, PARA);
+    await CacheManager.clear(URL_B);
+    expect(lines).toEqual([
+      `CacheManager: cache url: ${URL_A}`,
+      `CacheManager: cache para: ${PARA}`,
+      'CacheManager: insert target',
+      `CacheManager: cache url: ${URL_A}`,
+      `CacheManager: cache para: ${PARA}`,
+      'CacheManager: update target',
+      `CacheManager: get cache url: ${URL_A}`,
+      `CacheManager: get cache para: ${PARA}`,
+      'CacheManager: get target data',
+      `CacheManager: get cache url: ${URL_B}`,
+      `CacheManager: get cache para: ${PARA}`,
+      'CacheManager: dismiss target data',
+      'CacheManager: enter clear',
+    ]);
+  });
+
+  it('renews an existing pair in place, also an expired one, and sets createTs itself', async () => {
+    const file = await open();
+    await CacheManager.set(entry(URL_A, PARA, 'old', 10));
+    now += 100;
+    expect(await CacheManager.get(URL_A, PARA)).toBeNull();
+    const renewal = new CacheObject(URL_A, PARA, 'new', 5, now + 1000);
+    await CacheManager.set(renewal);
+    expect(renewal.createTs).toBe(now);
+    expect(await CacheManager.get(URL_A, PARA)).toBe('"new"');
+    const stored = await CacheManager.db!.find({ url: URL_A });
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toEqual({ url: URL_A, para: PARA, value: '"new"', createTs: now, expireTs: now + 1000, _id: expect.any(String) });
+    expect(Object.keys(stored[0])).toEqual(['url', 'para', 'value', 'createTs', 'expireTs', '_id']);
+    await CacheManager.close();
+    expect(fs.readFileSync(file, 'utf8')).toContain(`~{"q":{"url":"${URL_A}","para":"${PARA}"},"c":{"value":"\\"new\\"","createTs":${now},"expireTs":${now + 1000}},"r":false}`);
+  });
+
+  it('fails get on an entry whose createTs is not an integer', async () => {
+    await open();
+    await CacheManager.db!.insert({ url: URL_A, para: PARA, value: '1', createTs: 'yesterday', expireTs: now + 1000 });
+    await expect(CacheManager.get(URL_A, PARA)).rejects.toThrow(TypeError);
+  });
+
+  it('counts an entry without expireTs as expired', async () => {
+    await open();
+    await CacheManager.db!.insert({ url: URL_A, para: PARA, value: '1', createTs: now });
+    expect(await CacheManager.get(URL_A, PARA)).toBeNull();
+  });
+
+  it('fails set for a body that JSON cannot carry, storing nothing', async () => {
+    await open();
+    await expect(CacheManager.set(entry(URL_A, PARA, { n: NaN }, 1000))).rejects.toThrow();
+    expect(await CacheManager.db!.find({})).toEqual([]);
+  });
+
+  it('fails before init', async () => {
+    CacheManager.resetForTests();
+    await expect(CacheManager.get(URL_A, PARA)).rejects.toThrow('CacheManager.init has not run');
+  });
+});
+
+describe('ignoreUrl', () => {
+  it.each([
+    ['https://github.com/x/y', true],
+    ['github.com/x', false], // at index 0 the fragment does not count
+    ['https://gank.io/api/search/query/listview/category/all/count/10/page/1', true],
+    ['https://gank.io/api/add2gank', true],
+    ['gank.io/api/add2gank', false],
+    ['https://gank.io/api/data/today', false],
+    [URL_A, false],
+  ])('%s → %s, and set stores nothing for an ignored URL', async (url, ignored) => {
+    configureServices({ gankBaseUrl: 'https://gank.io' });
+    expect(CacheManager.ignoreUrl(url)).toBe(ignored);
+    await open();
+    await CacheManager.set(entry(url, PARA, 1, 1000));
+    expect(await CacheManager.get(url, PARA)).toBe(ignored ? null : '1');
+  });
+
+  it('follows the article service base URL and its own settings', () => {
+    configureServices({ gankBaseUrl: 'http://127.0.0.1:4567' });
+    expect(CacheManager.ignoreUrl('http://127.0.0.1:4567/api/add2gank')).toBe(true);
+    CacheManager.configureIgnoreList({ codeHostingHost: 'code.example' });
+    expect(CacheManager.ignoreUrl('https://code.example/a')).toBe(true);
+    expect(CacheManager.ignoreUrl('https://github.com/a')).toBe(false);
+    CacheManager.configureIgnoreList({ codeHostingHost: 'github.com' });
+  });
+});
+
+describe('clear', () => {
+  it('clears by URL and by URL and para with their counts, and everything with clearCaches', async () => {
+    await open();
+    await CacheManager.set(entry(URL_A, PARA, 1, 1000));
+    await CacheManager.set(entry(URL_A, 'null_{index: 1}', 2, 1000));
+    await CacheManager.set(entry(URL_A, 'null_{index: 2}', 3, 1000));
+    await CacheManager.set(entry(URL_B, PARA, 4, 1000));
+    expect(await CacheManager.clear(URL_A, PARA)).toBe(1);
+    expect(await CacheManager.clear(URL_A, PARA)).toBe(0);
+    expect(await CacheManager.get(URL_A, 'null_{index: 1}')).toBe('2');
+    expect(await CacheManager.clear(URL_A)).toBe(2);
+    expect(await CacheManager.clear(URL_A)).toBe(0);
+    expect(await CacheManager.get(URL_B, PARA)).toBe('4');
+    await CacheManager.clearCaches();
+    expect(await CacheManager.get(URL_B, PARA)).toBeNull();
+    expect(await CacheManager.db!.find({})).toEqual([]);
+  });
+});
+
+describe('init', () => {
+  it('opens "caches.db" in the documents directory with compaction; expired entries are gone after a reopen', async () => {
+    const file = await open();
+    await CacheManager.set(entry(URL_A, 'short', page(1), 10));
+    await CacheManager.set(entry(URL_A, 'long', page(2), 100_000));
+    await CacheManager.set(entry(URL_B, 'edge', page(3), 1000));
+    now += 1000; // 'edge' expires exactly now
+    await reopen();
+    expect((await CacheManager.db!.find({})).map((d) => d.para)).toEqual(['long']);
+    expect(await CacheManager.get(URL_A, 'long')).toBe(JSON.stringify(page(2)));
+    await reopen();
+    const text = fs.readFileSync(file, 'utf8');
+    expect(text.split('\n').filter((line) => line.length > 0)).toHaveLength(2); // meta line and the live entry
+    expect(text).toContain('"para":"long"');
+  });
+
+  it('shares one open between calls and opens again after a failure', async () => {
+    CacheManager.resetForTests();
+    CacheManager.setClock(() => now);
+    setDocumentsDirectory(path.join(dir, 'missing', 'x'));
+    // The documents directory is created on demand, so make the file itself impossible: a directory.
+    fs.mkdirSync(path.join(dir, 'missing', 'x', 'caches.db'), { recursive: true });
+    await expect(CacheManager.init()).rejects.toThrow();
+    fs.rmSync(path.join(dir, 'missing'), { recursive: true });
+    setDocumentsDirectory(dir);
+    const opens = jest.spyOn(Kestrune.prototype, 'open');
+    await Promise.all([CacheManager.init(), CacheManager.init()]);
+    await CacheManager.init();
+    expect(opens).toHaveBeenCalledTimes(1);
+    await CacheManager.set(entry(URL_A, PARA, 1, 1000));
+    expect(await CacheManager.get(URL_A, PARA)).toBe('1');
+  });
+});
+
+describe('credentials in log lines', () => {
+  it.each([
+    ['text form', 'null_{phone: 138, code: 9911, token: s3cr3t, page: 1}', 'null_{phone: 138, code: ******, token: ******, page: 1}'],
+    ['nested text form', '{user: {token: s3cr3t, name: a}}_null', '{user: {token: ******, name: a}}_null'],
+    ['a map under a credential name', '{code: {a: 9911, b: [1, 2]}, x: 1}_null', '{code: ******, x: 1}_null'],
+    ['a list first', '[{appKey: s3cr3t}]_null', '[{appKey: ******}]_null'],
+    ['a name that only ends like one', 'null_{zipcode: 10001, barcode: 5}', 'null_{zipcode: 10001, barcode: 5}'],
+  ])('masks %s', (_name, text, expected) => {
+    expect(maskTextForm(text)).toBe(expected);
+  });
+
+  it('never writes a credential of the para or the URL', async () => {
+    await open();
+    await CacheManager.get(URL_A, 'null_{"token":"s3cr3t","code":"9911"}');
+    await CacheManager.set(entry(URL_A, '{sms_code: 4242, phone: 1}_{access_token: abc.def}', 1, 1000));
+    expect(lines.join('\n')).not.toMatch(/s3cr3t|9911|4242|abc\.def/);
+    expect(lines[0]).toBe(`CacheManager: get cache url: ${URL_A}`);
+  });
+});

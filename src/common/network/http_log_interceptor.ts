@@ -1,0 +1,44 @@
+/**
+ * Writes every request, answer and failure to the console, with the credentials masked: the
+ * "token" header, and every member named "token", "access_token", "sms_code", "code" or "appKey"
+ * at any depth (also in multipart fields and in texts that hold JSON).
+ */
+import { maskCredentials, maskHeaders, textForm } from 'yrcommonlib';
+
+import { isJsonObject } from '@/common/utils/json_utils';
+
+import type { HttpError } from './http_error';
+import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from './http_interceptor';
+
+function line(text: string): void {
+  console.log(text);
+}
+
+/** A body as the log shows it: its JSON text when it is a map, else its text form. */
+export function bodyLogText(body: unknown): string {
+  const masked = maskCredentials(body);
+  return isJsonObject(masked) ? JSON.stringify(masked) : textForm(masked);
+}
+
+export class HttpLogInterceptor extends HttpInterceptor {
+  override onRequest(options: HttpRequestOptions): HttpRequestOptions {
+    line(`请求url: => ${options.url}`);
+    line(`请求头部: => ${textForm(maskHeaders(options.headers))}`);
+    line(`请求参数: => ${textForm(maskCredentials(options.queryParameters ?? {}))}`);
+    if (options.data !== null && options.data !== undefined) line(`请求数据: => ${textForm(maskCredentials(options.data))}`);
+    return options;
+  }
+
+  override onResponse(response: HttpAnswer): HttpAnswer {
+    line(`返回头部: =>${textForm(maskHeaders(response.headers))}`);
+    line(`返回结果: =>${bodyLogText(response.data)}`);
+    return response;
+  }
+
+  override onError(error: HttpError): HttpError {
+    line(`请求异常: =>${textForm(error)}`);
+    const response = error.response;
+    line(`请求异常信息: =>${response ? bodyLogText(response.data) : ''}`);
+    return error;
+  }
+}

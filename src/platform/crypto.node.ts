@@ -1,0 +1,7 @@
+import { randomUUID } from 'node:crypto';
+
+import type { CryptoPort } from './crypto';
+
+export const crypto: CryptoPort = {
+  randomUUID: () => randomUUID(),
+};

@@ -1,0 +1,13 @@
+/**
+ * Host transport in the browser build: there is no native host in a page, so the demo host runs
+ * in it and answers the application's calls (it is reachable as `globalThis.__DEMO_HOST__`).
+ */
+import { demoHost } from '../../demo/host';
+
+import { HostChannelError } from './host_channel_error';
+import type { CodecValue, HostCallHandler, HostTransport } from './host_transport';
+
+export { HostChannelError };
+export type { CodecValue, HostCallHandler, HostTransport };
+
+export const hostTransport: HostTransport = demoHost.transport;

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/ui/dialog/dialog_host';
+
+export interface LogoutDialogProps {
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The question before signing out: title, text and the buttons "取消" and "确定". */
+export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+  return (
+    <View style={styles.dialog} testID="logout-dialog">
+      <Text style={styles.title}>提示</Text>
+      <Text style={styles.content}>确定要退出登录吗?</Text>
+      <View style={styles.actions}>
+        <Pressable testID="logout-dialog-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
+          <Text style={styles.buttonText}>取消</Text>
+        </Pressable>
+        <Pressable testID="logout-dialog-confirm" accessibilityRole="button" style={styles.button} onPress={onConfirm}>
+          <Text style={styles.buttonText}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the sign-out question. Completes with true for "确定", false for "取消" and undefined when
+ * dismissed by a tap outside or the back key. `onConfirm` runs while the dialog is still open.
+ */
+export function showLogoutDialog(onConfirm: () => void): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <LogoutDialog
+      onCancel={() => close(false)}
+      onConfirm={() => {
+        onConfirm();
+        close(true);
+      }}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    width: 280,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
+  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#A673F7' },
+});

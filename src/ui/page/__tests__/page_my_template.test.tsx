@@ -1,0 +1,64 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { VarnetApi } from '@/api/api_varnet';
+import { initialTabIndex, MyTemplateTabPage } from '@/ui/page/page_my_template';
+import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
+import { flush, renderApp } from '@/test_utils/render_app';
+
+// No native safe-area metrics under Jest: the library's own stand-in gives zero insets.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+describe('the tab shown first', () => {
+  const tabs = new MyTemplateTabPage().initClassify();
+  test.each([
+    ['我的收藏', 0],
+    ['制作记录', 1],
+    ['个人中心', 0],
+    [undefined, 0],
+  ] as const)('title %p → tab %p', (title, index) => {
+    expect(tabs.map((t) => t.text)).toEqual(['我的收藏', '制作记录']);
+    expect(initialTabIndex(tabs, title)).toBe(index);
+  });
+});
+
+describe('MyTemplatePage', () => {
+  const fixture = setUpBrowseFixture({ signedIn: true });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('opened with "制作记录" it lists the used templates, and asks the favourites only when that tab is first shown', async () => {
+    const used = jest.spyOn(VarnetApi, 'getUsedTemplateList');
+    const favourites = jest.spyOn(VarnetApi, 'getFavoriteTemplateList');
+    const banners = jest.spyOn(VarnetApi, 'getBannerList');
+    const app = renderApp({ initialRoute: 'MyTemplatePage', initialParams: { title: '制作记录' } });
+    await waitFor(() => expect(within(screen.getByTestId('my-template-used')).getAllByTestId(/^template-tile-/)).toHaveLength(3));
+    expect(screen.getByText('个人中心')).toBeTruthy();
+    expect(used).toHaveBeenCalledWith(0, 10, { refresh: false });
+    expect(favourites).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('my-template-favorites')).toBeNull();
+    expect(screen.getByTestId('my-template-tab-1').props.accessibilityState).toMatchObject({ selected: true });
+
+    fireEvent.press(screen.getByTestId('my-template-tab-0'));
+    await waitFor(() => expect(within(screen.getByTestId('my-template-favorites')).getAllByTestId(/^template-tile-/)).toHaveLength(10));
+    act(() => (within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { onEndReached: () => void }).onEndReached());
+    // The grid holds all 12 (the list draws those within its view).
+    await waitFor(() => expect((within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { data: unknown[] }).data).toHaveLength(12));
+    expect(favourites.mock.calls.map(([index]) => index)).toEqual([0, 1]);
+    // Back on the first tab: the same pages, without a reload.
+    fireEvent.press(screen.getByTestId('my-template-tab-1'));
+    await flush();
+    expect(used).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByTestId('my-template-used')).getAllByTestId(/^template-tile-/)).toHaveLength(3);
+    expect(screen.getAllByTestId('gallery-blank-header')).toHaveLength(2);
+    expect(banners).not.toHaveBeenCalled();
+
+    // A tile in either tab opens the template preview.
+    fireEvent.press(within(screen.getByTestId('my-template-used')).getByTestId('template-tile-0'));
+    await flush();
+    expect(app.currentRoute()).toBe('TemplatePreviewPage');
+    expect(fixture.requestsOf('/user/template/logList')).toHaveLength(3);
+    act(() => app.unmount());
+    await flush();
+  });
+});

@@ -1,0 +1,180 @@
+/**
+ * One catalogue row of the all-catalogues list: the catalogue's title with a "更多" link to its
+ * grid, and a horizontal strip of its templates that loads further pages at its end.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TLog } from 'yrcommonlib';
+
+import { VarnetApi } from '@/api/api_varnet';
+import { useAppNavigation } from '@/common/utils/navigator_utils';
+import type { CatalogItem, TemplateItem } from '@/model/vn_model';
+import { failureToast } from '@/ui/page/page_gallery_template';
+import { templatePreviewParams } from '@/ui/page/page_template_preview';
+import { PagedListController } from '@/ui/paging/paged_list_controller';
+import { usePagedListState } from '@/ui/paging/paged_list_hook';
+import { footerState } from '@/ui/paging/paging_reducer';
+import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
+import { Screens } from '@/ui/routes';
+import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
+import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+
+const TAG = '_CatalogListItemState';
+export const STRIP_HEIGHT = 160;
+export const ROW_TILE_WIDTH = 100;
+export const ROW_PAGE_SIZE = 10;
+
+/**
+ * The picture of a row tile: the preview of the template's first image page, or, for a template
+ * without image pages (a video), the video's preview.
+ */
+export function rowTileUrl(template: TemplateItem): string | null {
+  const content = template.content;
+  const images = content?.images;
+  const previewId = images && images.length > 0 ? images[0]?.preview?.data : content?.video?.preview?.data;
+  return findTemplateDataUrl(content?.resource, previewId);
+}
+
+/** The paged templates of one catalogue row; they ask without refresh. */
+export function createCatalogRowController(catalog: CatalogItem): PagedListController<TemplateItem> {
+  return new PagedListController<TemplateItem>(
+    ({ index, size }) => VarnetApi.getTemplateList(index, size, { cate_id: catalog.cate_id }).then((page) => page.list ?? []),
+    {
+      onRequest: (request) => {
+        TLog.v(TAG, '_onLoading');
+        TLog.v(TAG, `refresh is ${request.refresh ? 'true' : 'false'}`);
+      },
+      onPage: (items) => {
+        TLog.v(TAG, `t.list size is ${items.length}`);
+        TLog.v(TAG, `catalog size is ${items.length}`);
+      },
+      onFailure: failureToast,
+    },
+    ROW_PAGE_SIZE,
+  );
+}
+
+export interface CatalogListItemProps {
+  catalog: CatalogItem;
+  /**
+   * The row's templates, kept by the list that holds the row so the strip survives the row
+   * scrolling out of view; a row given none keeps its own.
+   */
+  controller?: PagedListController<TemplateItem>;
+}
+
+export function CatalogListItem({ catalog, controller: given }: CatalogListItemProps) {
+  const [own] = useState(() => (given ? null : createCatalogRowController(catalog)));
+  const controller = given ?? own!;
+  const state = usePagedListState(controller);
+  const navigation = useAppNavigation();
+  const fit = useFooterFit(true);
+
+  useEffect(() => {
+    TLog.v(TAG, 'initState');
+    controller.start();
+  }, [controller]);
+  useEffect(() => {
+    if (!own) return;
+    own.attach();
+    return () => own.detach();
+  }, [own]);
+
+  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
+  const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
+  const openTemplate = useCallback((item: TemplateItem) => navigation.push(Screens.TemplatePreviewPage, templatePreviewParams({ template: item })), [navigation]);
+
+  TLog.v(TAG, 'build widget');
+  TLog.v(TAG, '_buildListItem');
+  const renderTile = ({ item, index }: { item: TemplateItem; index: number }) => (
+    <TemplateTile
+      testID={`row-tile-${index}`}
+      url={rowTileUrl(item)}
+      badge={catalogBadgeKind(catalog.type, item)}
+      badges={ROW_BADGES}
+      width={ROW_TILE_WIDTH}
+      height={STRIP_HEIGHT}
+      loadingText={false}
+      onPress={() => openTemplate(item)}
+    />
+  );
+  return (
+    <View style={styles.row} testID={`catalog-row-${catalog.cate_id ?? ''}`}>
+      <View style={styles.titleRow}>
+        {buildCatalogTitle(null, catalog)}
+        <Pressable
+          testID="catalog-row-more"
+          style={styles.more}
+          hitSlop={8}
+          onPress={() => navigation.push(Screens.GalleryTemplateWrapperPage, { catalog: catalog.toJson() })}
+        >
+          <Text style={styles.moreText}>更多</Text>
+          <MaterialIcon name="chevron_right" size={18} color="#999" />
+        </Pressable>
+      </View>
+      <StripContent
+        loading={state.firstLoad}
+        items={state.items}
+        footer={fit.fills ? <PagedListFooter horizontal state={footerState(state)} onTap={onFooterTap} /> : null}
+        renderTile={renderTile}
+        onEndReached={onLoading}
+        onLayout={fit.onLayout}
+        onContentSizeChange={fit.onContentSizeChange}
+      />
+    </View>
+  );
+}
+
+function StripContent({
+  loading,
+  items,
+  footer,
+  renderTile,
+  onEndReached,
+  onLayout,
+  onContentSizeChange,
+}: {
+  loading: boolean;
+  items: readonly TemplateItem[];
+  footer: React.ReactElement | null;
+  renderTile: (info: { item: TemplateItem; index: number }) => React.ReactElement;
+  onEndReached: () => void;
+  onLayout: React.ComponentProps<typeof View>['onLayout'];
+  onContentSizeChange: (width: number, height: number) => void;
+}) {
+  TLog.v(TAG, '_buildItemList');
+  if (loading) {
+    return (
+      <View style={[styles.strip, styles.centre]} testID="catalog-row-loading">
+        <ActivityIndicator size="small" animating />
+      </View>
+    );
+  }
+  TLog.v(TAG, '_buildTemplateContent');
+  return (
+    <View style={styles.strip} onLayout={onLayout}>
+      <FlatList
+        testID="catalog-row-strip"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={items}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderTile}
+        ListFooterComponent={footer}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        onContentSizeChange={onContentSizeChange}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5', paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 13, color: '#999' },
+  strip: { height: STRIP_HEIGHT, paddingHorizontal: 8 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
