@@ -35,6 +35,14 @@ async function picturesPainted(page, testId) {
   );
 }
 
+/** The carousel page under the left edge of the picture area (in the page's padding). */
+async function shownPage(page) {
+  return page.evaluate(() => {
+    const at = document.elementFromPoint(8, 300);
+    return at?.closest('[data-testid^="template-page-"]')?.getAttribute('data-testid') ?? null;
+  });
+}
+
 async function counterText(page, testId) {
   return (await page.getByTestId(testId).innerText()).trim();
 }
@@ -67,6 +75,7 @@ test('making a work: preview, favourite, share, font download, editor, result pr
     // The next page by a swipe; the counter follows.
     await swipe(page, 'template-preview-carousel', 0.8, 0.15);
     await page.waitForFunction(() => document.querySelector('[data-testid="template-preview-counter"]')?.textContent?.trim() === '2/3', null, WAIT);
+    assert.equal(await shownPage(page), 'template-page-1');
     await app.shot('preview-page-2');
 
     // Favourite on, then off.
@@ -120,6 +129,10 @@ test('making a work: preview, favourite, share, font download, editor, result pr
     await page.getByText('完成').click();
     await page.getByTestId('ImagePreviewPage').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByText('立即制作').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    // Back on the preview, the page shown and the counter still agree.
+    assert.equal(await counterText(page, 'template-preview-counter'), '2/3');
+    assert.equal(await shownPage(page), 'template-page-1');
     await app.shot('back-on-preview');
 
     expectClean(app, assert);

@@ -28,6 +28,22 @@ function bind(args: readonly SqlValue[] | undefined): BoundValue[] {
   });
 }
 
+/**
+ * better-sqlite3 is loaded once per process, so under Jest its errors can be made by another test
+ * file's `Error`; they are handed on as errors of this realm, with the same message and code.
+ */
+function guard<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const native = error as { message?: unknown; code?: unknown } | null;
+    const local = new Error(String(native?.message ?? error)) as Error & { code?: unknown };
+    if (native?.code !== undefined) local.code = native.code;
+    throw local;
+  }
+}
+
 /** The statements of one connection, prepared once and reused. */
 class StatementCache {
   private readonly statements = new Map<string, Database.Statement>();
@@ -61,24 +77,24 @@ class DirectExecutor implements SqlExecutor {
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
     this.isOpen();
-    const result = this.cache.get(sql).run(...bind(args));
+    const result = guard(() => this.cache.get(sql).run(...bind(args)));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   async getFirst<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
     this.isOpen();
-    const row = this.cache.get(sql).get(...bind(args));
+    const row = guard(() => this.cache.get(sql).get(...bind(args)));
     return (row as T | undefined) ?? null;
   }
 
   async getAll<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
     this.isOpen();
-    return this.cache.get(sql).all(...bind(args)) as T[];
+    return guard(() => this.cache.get(sql).all(...bind(args)) as T[]);
   }
 
   async exec(sql: string): Promise<void> {
     this.isOpen();
-    this.db.exec(sql);
+    guard(() => this.db.exec(sql));
   }
 
   async getUserVersion(): Promise<number> {
@@ -88,7 +104,7 @@ class DirectExecutor implements SqlExecutor {
 
   async setUserVersion(version: number): Promise<void> {
     this.isOpen();
-    this.db.exec(userVersionStatement(version));
+    guard(() => this.db.exec(userVersionStatement(version)));
   }
 }
 
@@ -135,10 +151,10 @@ class NodeDatabase implements SqlDatabase {
       const tx = new DirectExecutor(this.db, this.cache, () => {
         if (!active) throw new Error('The transaction has already ended');
       });
-      this.db.exec('BEGIN EXCLUSIVE');
+      guard(() => this.db.exec('BEGIN EXCLUSIVE'));
       try {
         const result = await work(tx);
-        this.db.exec('COMMIT');
+        guard(() => this.db.exec('COMMIT'));
         return result;
       } catch (error) {
         // SQLite may already have rolled back on its own (e.g. a full disk).
@@ -161,6 +177,6 @@ export const sqlite: SqlitePort = {
   async open(path: string): Promise<SqlDatabase> {
     // Like expo-sqlite on the phone, create the folder the file lies in.
     await fs.promises.mkdir(nodePath.dirname(path), { recursive: true });
-    return new NodeDatabase(path, new Database(path));
+    return new NodeDatabase(path, guard(() => new Database(path)));
   },
 };

@@ -88,6 +88,7 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
   const { width: screenWidth } = useWindowDimensions();
   const navigation = useAppNavigation();
   const fit = useFooterFit();
+  useEffect(() => () => TLog.v(TAG, 'dispose'), []);
 
   useImperativeHandle(
     ref,

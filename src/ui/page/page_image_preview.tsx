@@ -91,7 +91,11 @@ function PictureArea({ state }: { state: ImagePreviewPageState }) {
   const { width } = useWindowDimensions();
   const [height, setHeight] = useState(0);
   const images = state.images;
-  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // A covered screen may be laid out with no height; the carousel keeps its last size meanwhile.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    if (next > 0) setHeight(next);
+  };
   if (!images) {
     return (
       <View style={[styles.area, styles.centre]}>
@@ -107,6 +111,7 @@ function PictureArea({ state }: { state: ImagePreviewPageState }) {
           data={[...images]}
           loop
           autoplay={false}
+          defaultIndex={Math.min(state.currentIndex, images.length - 1)}
           style={{ width, height }}
           onSnapToItem={(index) => state.onPageChanged(index)}
           renderItem={({ item, index }) => <ResultPage path={item} index={index} width={width} height={height} />}

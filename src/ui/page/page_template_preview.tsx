@@ -336,11 +336,21 @@ function PreviewBody({ state, width }: { state: TemplatePreviewPageState; width:
   const urls = state.imageUrls;
   const pageCount = urls?.length ?? 0;
   const bannerHeight = Math.max(0, areaHeight - CARD_ROOM);
-  const onLayout = (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height);
+  // A covered screen may be laid out with no height; the carousel keeps its last size meanwhile.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    if (height > 0) setAreaHeight(height);
+  };
   return (
     <View style={styles.area} onLayout={onLayout} testID="template-preview-area">
       <View style={{ height: bannerHeight }}>
-        <PreviewBanner urls={urls} width={width} height={bannerHeight} onPageChanged={(i) => state.onPageChanged(i)} />
+        <PreviewBanner
+          urls={urls}
+          width={width}
+          height={bannerHeight}
+          current={state.currentIndex}
+          onPageChanged={(i) => state.onPageChanged(i)}
+        />
       </View>
       {pageCount > 0 ? (
         <View style={styles.counter} testID="template-preview-counter">
@@ -359,11 +369,14 @@ function PreviewBanner({
   urls,
   width,
   height,
+  current,
   onPageChanged,
 }: {
   urls: string[] | null;
   width: number;
   height: number;
+  /** The page shown; a carousel drawn anew starts there. */
+  current: number;
   onPageChanged: (index: number) => void;
 }) {
   if (!urls) {
@@ -380,6 +393,7 @@ function PreviewBanner({
       data={urls}
       loop
       autoplay={false}
+      defaultIndex={Math.min(current, urls.length - 1)}
       style={{ width, height }}
       onSnapToItem={onPageChanged}
       renderItem={({ item, index }) => (

@@ -116,7 +116,12 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
       <StripContent
         loading={state.firstLoad}
         items={state.items}
-        footer={fit.fills ? <PagedListFooter horizontal state={footerState(state)} onTap={onFooterTap} /> : null}
+        footer={
+          // A strip that failed before it had any template still offers the retry.
+          fit.fills || (state.items.length === 0 && footerState(state) === 'failed') ? (
+            <PagedListFooter horizontal state={footerState(state)} onTap={onFooterTap} />
+          ) : null
+        }
         renderTile={renderTile}
         onEndReached={onLoading}
         onLayout={fit.onLayout}

@@ -113,3 +113,18 @@ describe('a catalogue row', () => {
     expect(rowTileUrl(video)).not.toBeNull();
   });
 });
+
+test('a row whose first page fails shows the retry in its strip, and a tap loads it', async () => {
+  mockNavigation.current = { push: jest.fn() };
+  const real = VarnetApi.getTemplateList.bind(VarnetApi);
+  jest.spyOn(VarnetApi, 'getTemplateList').mockImplementationOnce(() => Promise.reject(new Error('timeout')));
+  const catalog = CatalogItem.fromJson({ cate_id: DEMO_IDS.catalog.food, type: 1, cate_name: '美食' });
+  render(<CatalogListItem catalog={catalog} />);
+  await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
+  expect(recentToasts().map((t) => t.text)).toEqual(['错误：Error: timeout']);
+  expect(screen.queryByTestId('catalog-row-loading')).toBeNull();
+  (VarnetApi.getTemplateList as jest.Mock).mockImplementation(real);
+  fireEvent.press(screen.getByText('加载失败，点击重试'));
+  await waitFor(() => expect(screen.getByTestId('row-tile-0')).toBeTruthy());
+  mockNavigation.current = null;
+});

@@ -323,6 +323,30 @@ describe('making a work', () => {
     expect(hostCalls('to_image_editor')).toHaveLength(0);
   });
 
+  test('a host query that arrives while make-now asks its question waits for that run', async () => {
+    await signIn();
+    const item = await template(DEMO_IDS.template.multiPage);
+    await openPreview(templatePreviewParams({ template: item }));
+    fireEvent.press(screen.getByText('立即制作'));
+    await waitFor(() => expect(screen.getByText('下载字体')).toBeTruthy());
+    const song = item.content?.images?.[2]?.layers?.[1]?.raw?.font_data;
+    expect(song).toBeTruthy();
+    let answer: unknown;
+    await act(async () => {
+      answer = await demoHost.callApp('query_font', { font_info: JSON.stringify([song]) });
+    });
+    expect(answer).toBe(true);
+    await flush();
+    expect(demoHost.lastFontResponse).toBeNull();
+    expect(demo.services.files.service.hits.get('/fonts/fd_song.ttf')).toBeUndefined();
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(demoHost.lastFontResponse).not.toBeNull());
+    expect(JSON.parse(demoHost.lastFontResponse as string)).toEqual([
+      { id: 'fd_song', path: `${documents}/font/fd_song.ttf`, url: `${demo.urls.files}/fonts/fd_song.ttf`, suffix: 'ttf' },
+    ]);
+    expect(hostCalls('to_image_editor')).toHaveLength(0);
+  });
+
   test('a failed download: toast, no hand-over', async () => {
     await signIn();
     await openPreview(templatePreviewParams({ template: await template(DEMO_IDS.template.fontBroken) }));
