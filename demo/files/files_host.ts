@@ -125,6 +125,7 @@ export class FilesHost implements DemoServiceDefinition {
       if (this.pictures.size >= 300) this.pictures.delete(this.pictures.keys().next().value!);
       this.pictures.set(key, png);
     }
-    return { kind: 'bytes', contentType: 'image/png', body: png };
+    // Pictures never change for one address, so browsers may keep them, as from a real image host.
+    return { kind: 'bytes', contentType: 'image/png', body: png, headers: { 'Cache-Control': 'public, max-age=3600' } };
   }
 }
