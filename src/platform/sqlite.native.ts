@@ -9,7 +9,7 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
 import type { RunResult, SqlDatabase, SqlExecutor, SqlitePort, SqlValue } from './sqlite';
-import { SerialGate, userVersionFromRow, userVersionStatement } from './sqlite_common';
+import { GatedExecutor, userVersionFromRow, userVersionStatement } from './sqlite_common';
 
 function params(args: readonly SqlValue[] | undefined): ExpoSQLite.SQLiteBindValue[] {
   return args ? [...args] : [];
@@ -53,39 +53,15 @@ class ExpoExecutor implements SqlExecutor {
   }
 }
 
-class ExpoDatabase implements SqlDatabase {
-  private readonly gate = new SerialGate();
-  private readonly direct: ExpoExecutor;
+class ExpoDatabase extends GatedExecutor implements SqlDatabase {
+  protected readonly direct: ExpoExecutor;
 
   constructor(
     readonly path: string,
     private readonly db: ExpoSQLite.SQLiteDatabase,
   ) {
+    super();
     this.direct = new ExpoExecutor(db);
-  }
-
-  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
-    return this.gate.run(() => this.direct.run(sql, args));
-  }
-
-  getFirst<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
-    return this.gate.run(() => this.direct.getFirst<T>(sql, args));
-  }
-
-  getAll<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
-    return this.gate.run(() => this.direct.getAll<T>(sql, args));
-  }
-
-  exec(sql: string): Promise<void> {
-    return this.gate.run(() => this.direct.exec(sql));
-  }
-
-  getUserVersion(): Promise<number> {
-    return this.gate.run(() => this.direct.getUserVersion());
-  }
-
-  setUserVersion(version: number): Promise<void> {
-    return this.gate.run(() => this.direct.setUserVersion(version));
   }
 
   exclusiveTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -11,7 +11,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import type { RunResult, SqlDatabase, SqlExecutor, SqlitePort, SqlValue } from './sqlite';
-import { SerialGate, userVersionFromRow, userVersionStatement } from './sqlite_common';
+import { GatedExecutor, userVersionFromRow, userVersionStatement } from './sqlite_common';
 
 type Native = Database.Database;
 type BoundValue = string | number | bigint | Buffer | null;
@@ -108,41 +108,17 @@ class DirectExecutor implements SqlExecutor {
   }
 }
 
-class NodeDatabase implements SqlDatabase {
-  private readonly gate = new SerialGate();
-  private readonly direct: DirectExecutor;
+class NodeDatabase extends GatedExecutor implements SqlDatabase {
+  protected readonly direct: DirectExecutor;
   private readonly cache: StatementCache;
 
   constructor(
     readonly path: string,
     private readonly db: Native,
   ) {
+    super();
     this.cache = new StatementCache(db);
     this.direct = new DirectExecutor(db, this.cache);
-  }
-
-  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
-    return this.gate.run(() => this.direct.run(sql, args));
-  }
-
-  getFirst<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
-    return this.gate.run(() => this.direct.getFirst<T>(sql, args));
-  }
-
-  getAll<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
-    return this.gate.run(() => this.direct.getAll<T>(sql, args));
-  }
-
-  exec(sql: string): Promise<void> {
-    return this.gate.run(() => this.direct.exec(sql));
-  }
-
-  getUserVersion(): Promise<number> {
-    return this.gate.run(() => this.direct.getUserVersion());
-  }
-
-  setUserVersion(version: number): Promise<void> {
-    return this.gate.run(() => this.direct.setUserVersion(version));
   }
 
   exclusiveTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -2,6 +2,7 @@
  * Pieces the SQLite adapters share. Kept apart from `sqlite.ts` so that an adapter never imports
  * its own port name (the bundler would resolve that back to the adapter).
  */
+import type { RunResult, SqlExecutor, SqlValue } from './sqlite';
 
 /** The largest value SQLite keeps in its 32-bit user version. */
 const MAX_USER_VERSION = 0x7fffffff;
@@ -39,5 +40,38 @@ export class SerialGate {
       () => undefined,
     );
     return result;
+  }
+}
+
+/**
+ * The statements of a connection, each run through the connection's gate, so that statements
+ * issued while an exclusive transaction runs wait for its end.
+ */
+export abstract class GatedExecutor implements SqlExecutor {
+  protected readonly gate = new SerialGate();
+  protected abstract readonly direct: SqlExecutor;
+
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
+    return this.gate.run(() => this.direct.run(sql, args));
+  }
+
+  getFirst<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
+    return this.gate.run(() => this.direct.getFirst<T>(sql, args));
+  }
+
+  getAll<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
+    return this.gate.run(() => this.direct.getAll<T>(sql, args));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.gate.run(() => this.direct.exec(sql));
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.gate.run(() => this.direct.getUserVersion());
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    return this.gate.run(() => this.direct.setUserVersion(version));
   }
 }
