@@ -23,6 +23,23 @@ async function swipe(page, testId, fromRatio, toRatio) {
   await page.waitForTimeout(700);
 }
 
+/** Swipes to the next page until the counter reads `expected` (a swipe can be lost while the page settles). */
+async function swipeTo(page, testId, counterId, expected) {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await swipe(page, testId, 0.8, 0.15);
+    const reached = await page
+      .waitForFunction(
+        ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() === text,
+        [counterId, expected],
+        { timeout: 5000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (reached) return;
+  }
+  assert.equal(await counterText(page, counterId), expected);
+}
+
 /** Waits until every picture inside the element has been painted. */
 async function picturesPainted(page, testId) {
   await page.waitForFunction(
@@ -73,8 +90,7 @@ test('making a work: preview, favourite, share, font download, editor, result pr
     await app.shot('preview');
 
     // The next page by a swipe; the counter follows.
-    await swipe(page, 'template-preview-carousel', 0.8, 0.15);
-    await page.waitForFunction(() => document.querySelector('[data-testid="template-preview-counter"]')?.textContent?.trim() === '2/3', null, WAIT);
+    await swipeTo(page, 'template-preview-carousel', 'template-preview-counter', '2/3');
     assert.equal(await shownPage(page), 'template-page-1');
     await app.shot('preview-page-2');
 
@@ -119,8 +135,7 @@ test('making a work: preview, favourite, share, font download, editor, result pr
       ['fd_siyuan_regular', 'fd_siyuan_bold', 'fd_siyuan_light', 'fd_hand', 'fd_song'],
     );
 
-    await swipe(page, 'image-preview-carousel', 0.8, 0.15);
-    await page.waitForFunction(() => document.querySelector('[data-testid="image-preview-counter"]')?.textContent?.trim() === '2/3', null, WAIT);
+    await swipeTo(page, 'image-preview-carousel', 'image-preview-counter', '2/3');
     await page.getByTestId('image-preview-share').click();
     await page.waitForFunction(() => (globalThis.__DEMO_HOST__?.calls ?? []).some((c) => c.method === 'share_images'), null, WAIT);
     const [shareImages] = await app.host('share_images');
