@@ -58,9 +58,11 @@ function sizeParam(req: DemoRequest, name: string, fallback: number): number {
   return n;
 }
 
+
+/** Pictures are drawn once per process: the same address always gives the same bytes. */
+const drawnPictures = new Map<string, Uint8Array>();
 export class FilesHost implements DemoServiceDefinition {
   readonly name = 'files';
-  private readonly pictures = new Map<string, Uint8Array>();
   private readonly fonts = new Map<string, Uint8Array>();
   /** Requests per path ("/fonts/fd_happy.ttf" → 2), for tests. */
   readonly hits = new Map<string, number>();
@@ -118,12 +120,12 @@ export class FilesHost implements DemoServiceDefinition {
     if (!background) throw new DemoServiceError(400, '"bg" must be a colour like "a0c4ff"', 400);
     const label = (req.query.get('label') ?? name).slice(0, 40);
     const key = `${name}|${width}|${height}|${bgText ?? ''}|${label}`;
-    let png = this.pictures.get(key);
+    let png = drawnPictures.get(key);
     if (!png) {
       png = renderPicture({ width, height, background, label, deflate: (d) => deflateSync(d) });
       // Keep the cache bounded: drop the oldest picture.
-      if (this.pictures.size >= 300) this.pictures.delete(this.pictures.keys().next().value!);
-      this.pictures.set(key, png);
+      if (drawnPictures.size >= 300) drawnPictures.delete(drawnPictures.keys().next().value!);
+      drawnPictures.set(key, png);
     }
     // Pictures never change for one address, so browsers may keep them, as from a real image host.
     return { kind: 'bytes', contentType: 'image/png', body: png, headers: { 'Cache-Control': 'public, max-age=3600' } };
