@@ -32,3 +32,6 @@ afterAll(() => {
 
 // Safe-area insets are measured natively; tests use fixed metrics.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Screens wait on real HTTP to the demo services; give waitFor/findBy room on a loaded machine.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
