@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 
 const GREY_BUTTON = 0xffcccccc;
@@ -44,17 +44,10 @@ export function showDownloadHintDialog(count: number, sizeLabel: string): Promis
 
 const styles = StyleSheet.create({
   dialog: {
-    width: 280,
-    backgroundColor: '#fff',
-    borderRadius: 4,
+    ...DIALOG_SURFACE,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 16,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center', marginBottom: 16 },
   content: { flexGrow: 0 },

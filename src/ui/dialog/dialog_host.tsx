@@ -43,6 +43,18 @@ export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode
   });
 }
 
+/** The white surface of the application's dialogs (padding is each dialog's own). */
+export const DIALOG_SURFACE = {
+  width: 280,
+  backgroundColor: '#fff',
+  borderRadius: 4,
+  elevation: 24,
+  shadowColor: '#000',
+  shadowOpacity: 0.25,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 6 },
+} as const;
+
 /** Whether any dialog is open (tests, back handling). */
 export function openDialogCount(): number {
   return dialogs.length;

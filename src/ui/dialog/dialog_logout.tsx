@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -44,17 +44,10 @@ export function showLogoutDialog(onConfirm: () => void): Promise<boolean | undef
 
 const styles = StyleSheet.create({
   dialog: {
-    width: 280,
-    backgroundColor: '#fff',
-    borderRadius: 4,
+    ...DIALOG_SURFACE,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
   content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/common/utils/change_notifier';
 import { color } from '@/common/utils/color';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
-import { showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
 
 const BAR_COLOR = 0xffa673f7;
 const TRACK_COLOR = 0x40a673f7;
@@ -111,17 +111,10 @@ export function openProgressDialog(title: string, notifier: ProgressNotifier): P
 
 const styles = StyleSheet.create({
   dialog: {
-    width: 280,
-    backgroundColor: '#fff',
-    borderRadius: 4,
+    ...DIALOG_SURFACE,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 24,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
   content: { flexGrow: 0 },
