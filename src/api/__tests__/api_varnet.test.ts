@@ -6,7 +6,7 @@ import { ApiException } from 'yrcommonlib';
 
 import { DEMO_IDS, DEMO_QQ_ACCESS_TOKEN, DEMO_QQ_OPENID, DEMO_TOKEN, DEMO_UPLOAD_TOKEN, DEMO_USER_ID } from '@demo/demo_constants';
 import type { FaultMode } from '@demo/faults';
-import { startDemoServices, type DemoServices } from '@demo/server';
+import { type DemoServices } from '@demo/server';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { CacheManager } from '@/common/manager/cache_manager';
@@ -24,6 +24,9 @@ import {
   startLocalServer,
   type CapturedConsole,
   type LocalServer,
+  resetDemoAndCache,
+  startDemoWithCache,
+  stopDemo,
 } from '../../common/network/__support__/net_test_support';
 
 describe('handleResponse', () => {
@@ -158,20 +161,13 @@ describe('against the demo template service', () => {
   const count = (p: string) => sent.filter((l) => l.includes(` ${p} `)).length;
 
   beforeAll(async () => {
-    setDocumentsDirectory(mkdtempSync(path.join(os.tmpdir(), 'varnet-api-demo-')));
-    await CacheManager.init();
     sent = [];
-    demo = await startDemoServices({ log: (l) => sent.push(l) });
+    demo = await startDemoWithCache('varnet-api-demo', { log: (l) => sent.push(l) });
   });
-  afterAll(async () => {
-    await demo.stop();
-    resetServiceConfig();
-  });
+  afterAll(() => stopDemo(demo));
   beforeEach(async () => {
-    await demo.reset();
+    await resetDemoAndCache(demo);
     await freshNetworkState();
-    await CacheManager.clearCaches();
-    configureServices({ templateBaseUrl: demo.urls.template });
     await TokenStore.store(DEMO_TOKEN);
     sent.length = 0;
     out = captureConsole();

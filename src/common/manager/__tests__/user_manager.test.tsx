@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import React from 'react';
 import { clearRecentToasts, recentToasts, setToastPresenter } from 'yrcommonlib';
 
 import { DEMO_NICKNAME, DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN, DEMO_USER_ID, DEMO_WECHAT_CODE } from '@demo/demo_constants';
-import { startDemoServices, type DemoServices } from '@demo/server';
+import { type DemoServices } from '@demo/server';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
@@ -19,16 +16,23 @@ import { HttpTokenInterceptor } from '@/common/network/http_token_interceptor';
 import { TokenStore } from '@/common/network/token_store';
 import { SPUtils } from '@/common/utils/sp_utils';
 import { AppConfig } from '@/config/app_config';
-import { configureServices, resetServiceConfig } from '@/config/service_config';
+import { configureServices } from '@/config/service_config';
 import { User } from '@/model/vn_user';
-import { setDocumentsDirectory } from '@/platform/files.node';
 import { UserInfoNotifier } from '@/provider/provider_user_info';
 import { createAppStore } from '@/redux/app_state';
 import { LOCALE_EN, RefreshLocaleAction } from '@/redux/redux_locale';
 import { UserInfoNotifier as TsyUserInfoNotifier } from '@/tessaly/provider/provider_user_info';
 import { DialogHost, dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
 
-import { captureConsole, freshNetworkState, refusedUrl, type CapturedConsole } from '../../network/__support__/net_test_support';
+import {
+  captureConsole,
+  freshNetworkState,
+  refusedUrl,
+  type CapturedConsole,
+  resetDemoAndCache,
+  startDemoWithCache,
+  stopDemo,
+} from '../../network/__support__/net_test_support';
 
 let demo: DemoServices;
 let out: CapturedConsole;
@@ -67,20 +71,13 @@ async function cacheIsEmpty(): Promise<boolean> {
 }
 
 beforeAll(async () => {
-  setDocumentsDirectory(mkdtempSync(path.join(os.tmpdir(), 'user-manager-')));
-  await CacheManager.init();
-  demo = await startDemoServices();
+  demo = await startDemoWithCache('user-manager');
 });
 
-afterAll(async () => {
-  await demo.stop();
-  resetServiceConfig();
-});
+afterAll(() => stopDemo(demo));
 
 beforeEach(async () => {
-  await demo.reset();
-  await CacheManager.clearCaches();
-  configureServices({ templateBaseUrl: demo.urls.template });
+  await resetDemoAndCache(demo);
   await freshNetworkState({ interceptors: false });
   UserManager.resetForTests();
   clearRecentToasts();

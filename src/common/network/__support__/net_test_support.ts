@@ -3,14 +3,22 @@
  * refuses connections, and a fresh client, token and preference state per test.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDemoServices, type DemoServices, type DemoServicesOptions } from '@demo/server';
+import { CacheManager } from '@/common/manager/cache_manager';
 
 import { HttpLogInterceptor } from '@/common/network/http_log_interceptor';
 import { HttpManager } from '@/common/network/http_manager';
 import { HttpTokenInterceptor } from '@/common/network/http_token_interceptor';
 import { TokenStore } from '@/common/network/token_store';
 import { SPUtils } from '@/common/utils/sp_utils';
+import { configureServices, resetServiceConfig } from '@/config/service_config';
+import { setDocumentsDirectory } from '@/platform/files.node';
 import { resetSecureStore } from '@/platform/secure_store.node';
 
 export interface CapturedConsole {
@@ -110,4 +118,24 @@ export async function freshNetworkState({ interceptors = true }: { interceptors?
     manager.addInterceptor(new HttpLogInterceptor());
   }
   return manager;
+}
+
+/** Opens the response cache in a new temporary documents folder and starts the demo services (a file's beforeAll). */
+export async function startDemoWithCache(prefix: string, options: DemoServicesOptions = {}): Promise<DemoServices> {
+  setDocumentsDirectory(mkdtempSync(path.join(os.tmpdir(), `${prefix}-`)));
+  await CacheManager.init();
+  return startDemoServices(options);
+}
+
+/** Stops the demo services and forgets their addresses (a file's afterAll). */
+export async function stopDemo(demo: DemoServices): Promise<void> {
+  await demo.stop();
+  resetServiceConfig();
+}
+
+/** Puts the demo seed back, empties the response cache and points the client at the demo template service. */
+export async function resetDemoAndCache(demo: DemoServices): Promise<void> {
+  await demo.reset();
+  await CacheManager.clearCaches();
+  configureServices({ templateBaseUrl: demo.urls.template });
 }

@@ -1,23 +1,26 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { DEMO_PHONE, DEMO_QQ_ACCESS_TOKEN, DEMO_QQ_OPENID, DEMO_SMS_CODE, DEMO_UPLOAD_TOKEN, DEMO_USER_ID, DEMO_WECHAT_CODE } from '@demo/demo_constants';
-import { startDemoServices, type DemoServices } from '@demo/server';
+import { type DemoServices } from '@demo/server';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
-import { CacheManager } from '@/common/manager/cache_manager';
 import { UserManager } from '@/common/manager/user_manager';
 import { TokenStore } from '@/common/network/token_store';
 import { AppConfig } from '@/config/app_config';
-import { configureServices, resetServiceConfig } from '@/config/service_config';
-import { setDocumentsDirectory } from '@/platform/files.node';
+import { configureServices } from '@/config/service_config';
 import { UserInfoNotifier } from '@/provider/provider_user_info';
 import { createAppStore } from '@/redux/app_state';
 import { UserInfoNotifier as TsyUserInfoNotifier } from '@/tessaly/provider/provider_user_info';
 
-import { captureConsole, freshNetworkState, refusedUrl, type CapturedConsole } from '../__support__/net_test_support';
+import {
+  captureConsole,
+  freshNetworkState,
+  refusedUrl,
+  type CapturedConsole,
+  resetDemoAndCache,
+  startDemoWithCache,
+  stopDemo,
+} from '../__support__/net_test_support';
 
 const SENTINEL_TOKEN = 'SnTl-t0ken-8d3f1a6c2e9b4075';
 const SENTINEL_CODE = 'SnTl-c0de-51e7b9a04c3d';
@@ -42,20 +45,13 @@ let out: CapturedConsole;
 let context: AppContext;
 
 beforeAll(async () => {
-  setDocumentsDirectory(mkdtempSync(path.join(os.tmpdir(), 'masking-')));
-  await CacheManager.init();
-  demo = await startDemoServices();
+  demo = await startDemoWithCache('masking');
 });
 
-afterAll(async () => {
-  await demo.stop();
-  resetServiceConfig();
-});
+afterAll(() => stopDemo(demo));
 
 beforeEach(async () => {
-  await demo.reset();
-  await CacheManager.clearCaches();
-  configureServices({ templateBaseUrl: demo.urls.template });
+  await resetDemoAndCache(demo);
   await freshNetworkState();
   UserManager.resetForTests();
   const state = demo.services.template.service.state;

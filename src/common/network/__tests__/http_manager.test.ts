@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN } from '@demo/demo_constants';
-import { startDemoServices, type DemoServices } from '@demo/server';
+import { type DemoServices } from '@demo/server';
 
 import { CacheManager } from '@/common/manager/cache_manager';
 import { HttpError } from '@/common/network/http_error';
@@ -13,8 +10,7 @@ import { parseOrigin, sameOrigin } from '@/common/network/http_origin';
 import { MultipartForm } from '@/common/network/multipart_form';
 import { TokenStore } from '@/common/network/token_store';
 import { SPUtils } from '@/common/utils/sp_utils';
-import { configureServices, resetServiceConfig } from '@/config/service_config';
-import { setDocumentsDirectory } from '@/platform/files.node';
+import { configureServices } from '@/config/service_config';
 import { secureStore } from '@/platform/secure_store';
 
 import {
@@ -25,6 +21,9 @@ import {
   startLocalServer,
   type CapturedConsole,
   type LocalServer,
+  resetDemoAndCache,
+  startDemoWithCache,
+  stopDemo,
 } from '../__support__/net_test_support';
 
 let demo: DemoServices;
@@ -32,21 +31,14 @@ let demoRequests: string[];
 let out: CapturedConsole;
 
 beforeAll(async () => {
-  setDocumentsDirectory(mkdtempSync(path.join(os.tmpdir(), 'http-manager-')));
-  await CacheManager.init();
   demoRequests = [];
-  demo = await startDemoServices({ log: (line) => demoRequests.push(line) });
+  demo = await startDemoWithCache('http-manager', { log: (line) => demoRequests.push(line) });
 });
 
-afterAll(async () => {
-  await demo.stop();
-  resetServiceConfig();
-});
+afterAll(() => stopDemo(demo));
 
 beforeEach(async () => {
-  await demo.reset();
-  await CacheManager.clearCaches();
-  configureServices({ templateBaseUrl: demo.urls.template });
+  await resetDemoAndCache(demo);
   await freshNetworkState();
   demoRequests.length = 0;
   out = captureConsole();
