@@ -14,7 +14,7 @@
  */
 import { TLog } from 'yrcommonlib';
 
-import { DownloadAddressError, DownloadStatusError } from './download_error';
+import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
 import type { DownloadProgress, DownloadResult, FilesPort } from './files';
 import { openIdb, pageIndexedDB, transact } from './idb';
 import { SerialGate } from './sqlite_common';
@@ -482,10 +482,12 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       });
     },
 
-    async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+    async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult> {
       if (!isAllowedWebUrl(url)) throw new DownloadAddressError();
       const target = normalizePath(path);
-      const response = await fetchFn(url);
+      const response = await fetchFn(url, signal ? { signal } : undefined).catch((error: unknown) => {
+        throw signal?.aborted ? abortReason(signal) : error;
+      });
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new DownloadStatusError(url, response.status);
@@ -500,7 +502,13 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       if (response.body) {
         const reader = response.body.getReader();
         for (;;) {
-          const { done, value } = await reader.read();
+          if (signal?.aborted) {
+            await reader.cancel().catch(() => undefined);
+            throw abortReason(signal);
+          }
+          const { done, value } = await reader.read().catch((error: unknown) => {
+            throw signal?.aborted ? abortReason(signal) : error;
+          });
           if (done) break;
           if (!value || value.byteLength === 0) continue;
           chunks.push(value);
@@ -514,6 +522,7 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
         onProgress?.({ received, total });
       }
       if (total !== null && received < total) throw new Error('download ended early');
+      if (signal?.aborted) throw abortReason(signal);
       // Nothing is written before the whole body has arrived, so a failed download leaves no part.
       const merged = concatBytes(chunks, received);
       await op((backend, entries) => replaceContent(backend, entries, target, [merged]));
