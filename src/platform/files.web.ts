@@ -485,9 +485,21 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
     async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult> {
       if (!isAllowedWebUrl(url)) throw new DownloadAddressError();
       const target = normalizePath(path);
-      const response = await fetchFn(url, signal ? { signal } : undefined).catch((error: unknown) => {
-        throw signal?.aborted ? abortReason(signal) : error;
-      });
+      // Whatever the fetch does with the signal, its abort ends every wait of the download.
+      const aborted = signal
+        ? new Promise<never>((_resolve, reject) => {
+            if (signal.aborted) reject(abortReason(signal));
+            signal.addEventListener('abort', () => reject(abortReason(signal)), { once: true });
+          })
+        : null;
+      aborted?.catch(() => undefined);
+      const untilAborted = <T>(work: Promise<T>): Promise<T> =>
+        aborted
+          ? Promise.race([work, aborted]).catch((error: unknown) => {
+              throw signal?.aborted ? abortReason(signal) : error;
+            })
+          : work;
+      const response = await untilAborted(fetchFn(url, signal ? { signal } : undefined));
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new DownloadStatusError(url, response.status);
@@ -502,12 +514,10 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       if (response.body) {
         const reader = response.body.getReader();
         for (;;) {
-          if (signal?.aborted) {
-            await reader.cancel().catch(() => undefined);
-            throw abortReason(signal);
-          }
-          const { done, value } = await reader.read().catch((error: unknown) => {
-            throw signal?.aborted ? abortReason(signal) : error;
+          const { done, value } = await untilAborted(reader.read()).catch((error: unknown) => {
+            // Not waited for: a stalled source may never settle its cancel.
+            reader.cancel().catch(() => undefined);
+            throw error;
           });
           if (done) break;
           if (!value || value.byteLength === 0) continue;
@@ -516,7 +526,7 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
           onProgress?.({ received, total });
         }
       } else {
-        const whole = new Uint8Array(await response.arrayBuffer());
+        const whole = new Uint8Array(await untilAborted(response.arrayBuffer()));
         chunks.push(whole);
         received = whole.byteLength;
         onProgress?.({ received, total });
