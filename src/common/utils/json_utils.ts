@@ -93,16 +93,6 @@ export function readObject(json: JsonObject, key: string, where: string): JsonOb
   return value;
 }
 
-/**
- * A list member that must be there: each element (an object or null) goes to `read`; a missing or
- * null key, a value that is not an array, or an element of another kind fails.
- */
-export function readRequiredList<T>(json: JsonObject, key: string, where: string, read: (element: JsonObject | null) => T): T[] {
-  const value = json[key];
-  if (value === null || value === undefined) throw new RecordTypeError(`${where}: "${key}" must be a list, got ${jsonKind(value)}`);
-  return readListValue(value, key, where, read);
-}
-
 /** A list value: each element (an object or null) goes to `read`. */
 export function readListValue<T>(value: unknown, key: string, where: string, read: (element: JsonObject | null) => T): T[] {
   if (!Array.isArray(value)) throw typeError(where, key, 'a list', value);
