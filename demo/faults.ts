@@ -26,6 +26,11 @@ export const FAULT_MODES = [
   'refused',
   /** Lists come back empty. */
   'empty_list',
+  /**
+   * The answer's head and the first half of its body, then not one byte more: after `delayMs`
+   * (default 20,000 ms) the connection is dropped.
+   */
+  'stall',
 ] as const;
 
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -34,7 +39,7 @@ export interface FaultRule {
   mode: FaultMode;
   /** The exact request path (e.g. "/user/template/list"); every path when absent. */
   path?: string;
-  /** For "slow". */
+  /** For "slow" and "stall". */
   delayMs?: number;
   /** For "service_error" (errno) and "service_error" / "no_errno" (errmsg). */
   errno?: number;

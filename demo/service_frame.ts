@@ -390,6 +390,9 @@ export class RunningService implements DemoServiceHandle {
             await this.sleep(rule.delayMs ?? DEFAULT_SLOW_DELAY_MS);
             if (this.stopped || res.destroyed) return;
             break;
+          case 'stall':
+            await this.sendStalled(res, await this.definition.handle(request), rule.delayMs ?? DEFAULT_SLOW_DELAY_MS);
+            return;
           default:
             break;
         }
@@ -401,6 +404,17 @@ export class RunningService implements DemoServiceHandle {
       else if (e instanceof FormParseError) this.send(res, this.errorAnswer(new DemoServiceError(1004, e.message, 400)));
       else throw e;
     }
+  }
+
+  /** The answer's head and half its body, then silence until `delayMs` has passed and the connection is dropped. */
+  private async sendStalled(res: http.ServerResponse, answer: DemoAnswer, delayMs: number): Promise<void> {
+    const headers: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...(answer.headers ?? {}) };
+    const body = answer.kind === 'bytes' ? answer.body : new Uint8Array(0);
+    const contentType = answer.kind === 'bytes' ? answer.contentType : 'application/octet-stream';
+    res.writeHead(answer.status ?? 200, { ...headers, 'Content-Type': contentType, 'Content-Length': String(body.length) });
+    res.write(body.subarray(0, Math.floor(body.length / 2)));
+    await this.sleep(delayMs);
+    res.destroy();
   }
 
   private errorAnswer(e: DemoServiceError): DemoAnswer {

@@ -5,32 +5,13 @@
  */
 import { textForm, TLog } from 'yrcommonlib';
 
+import { fields, recordCodec, RecordTypeError, type JsonObject } from '@/common/utils/json_utils';
 import { crypto } from '@/platform/crypto';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sqlite';
 
 import { VarnetDB } from './db_varnet';
 
 const DEFAULT_FSIZE = 5000000;
-
-/** The members in the order of the table's columns as `toJson` writes them. */
-const JSON_KEYS = ['font_id', 'name', 'data', 'suffix', 'data_url', 'fsize', 'local_path'] as const;
-
-function readText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`FontDBItem.${key}: expected a text, got ${typeof value}`);
-  return value;
-}
-
-function readInteger(map: Record<string, unknown>, key: string): number | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`FontDBItem.${key}: expected an integer, got ${typeof value === 'number' ? value : typeof value}`);
-  }
-  return value;
-}
 
 /** One row of "vnfont": one downloaded font file. */
 export class FontDBItem {
@@ -45,33 +26,38 @@ export class FontDBItem {
   /** Where the downloaded file lies on the device. */
   local_path: string | null = null;
 
-  /** Reads a row; a value of the wrong kind fails with a TypeError. */
+  /** Reads a row; a value of the wrong kind fails with a TypeError (`RecordTypeError`). */
   static fromJson(map?: Record<string, unknown> | null): FontDBItem {
-    const item = new FontDBItem();
-    if (!map) return item;
-    item.font_id = readText(map, 'font_id');
-    item.name = readText(map, 'name');
-    item.data = readText(map, 'data');
-    item.suffix = readText(map, 'suffix');
-    item.data_url = readText(map, 'data_url');
-    item.fsize = readInteger(map, 'fsize');
-    item.local_path = readText(map, 'local_path');
-    return item;
+    if (!map) return new FontDBItem();
+    try {
+      // A row as the driver made it (perhaps in another realm), copied into a plain object.
+      return rowCodec.read({ ...map } as JsonObject);
+    } catch (error) {
+      // The index reports a row it cannot read as a plain type error.
+      if (error instanceof RecordTypeError) throw new TypeError(error.message);
+      throw error;
+    }
   }
 
   /** The column map of an insert or update, in the table's key order; absent members are null. */
   toJson(): Record<(typeof JSON_KEYS)[number], SqlValue> {
-    return {
-      font_id: this.font_id ?? null,
-      name: this.name ?? null,
-      data: this.data ?? null,
-      suffix: this.suffix ?? null,
-      data_url: this.data_url ?? null,
-      fsize: this.fsize ?? null,
-      local_path: this.local_path ?? null,
-    };
+    // Every member is a text or an integer, so each written value is a column value.
+    return rowCodec.toJson(this) as Record<(typeof JSON_KEYS)[number], SqlValue>;
   }
 }
+
+/** The columns, in the order `toJson` writes them. */
+const rowCodec = recordCodec('FontDBItem', () => new FontDBItem(), {
+  font_id: fields.text,
+  name: fields.text,
+  data: fields.text,
+  suffix: fields.text,
+  data_url: fields.text,
+  fsize: fields.storedInt,
+  local_path: fields.text,
+});
+
+const JSON_KEYS = rowCodec.keys as readonly ('font_id' | 'name' | 'data' | 'suffix' | 'data_url' | 'fsize' | 'local_path')[];
 
 function reportError(error: unknown): void {
   // A plain console line with the error's text form, as the row operations report failures.

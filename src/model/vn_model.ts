@@ -6,17 +6,7 @@
  * and fails with `RecordTypeError` on another kind; `toJson` writes every key in the order the
  * native editor and the stored forms expect, absent members as null.
  */
-import {
-  cloneJson,
-  objectOrNothing,
-  readInt,
-  readListValue,
-  readObject,
-  readRequiredList,
-  readText,
-  RecordTypeError,
-  type JsonObject,
-} from '@/common/utils/json_utils';
+import { cloneJson, fields, objectOrNothing, recordCodec, RecordTypeError, type JsonObject } from '@/common/utils/json_utils';
 
 export class PreviewItem {
   data: string | null = null;
@@ -24,17 +14,11 @@ export class PreviewItem {
   height: number | null = null;
 
   static fromJson(json: unknown): PreviewItem {
-    const item = new PreviewItem();
-    const o = objectOrNothing(json, 'PreviewItem');
-    if (!o) return item;
-    item.data = readText(o, 'data', 'PreviewItem');
-    item.width = readInt(o, 'width', 'PreviewItem');
-    item.height = readInt(o, 'height', 'PreviewItem');
-    return item;
+    return previewCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { data: this.data, width: this.width, height: this.height };
+    return previewCodec.toJson(this);
   }
 }
 
@@ -59,19 +43,11 @@ export class ImageItem {
   preview: PreviewItem | null = null;
 
   static fromJson(json: unknown): ImageItem {
-    const item = new ImageItem();
-    const o = objectOrNothing(json, 'ImageItem');
-    if (!o) return item;
-    item.layers = readRequiredList(o, 'layers', 'ImageItem', (e) => LayerItem.fromJson(e));
-    item.preview = PreviewItem.fromJson(readObject(o, 'preview', 'ImageItem'));
-    return item;
+    return imageCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      layers: this.layers === null ? null : this.layers.map((l) => l.toJson()),
-      preview: this.preview === null ? null : this.preview.toJson(),
-    };
+    return imageCodec.toJson(this);
   }
 }
 
@@ -79,15 +55,11 @@ export class VideoItem {
   preview: PreviewItem | null = null;
 
   static fromJson(json: unknown): VideoItem {
-    const item = new VideoItem();
-    const o = objectOrNothing(json, 'VideoItem');
-    if (!o) return item;
-    item.preview = PreviewItem.fromJson(readObject(o, 'preview', 'VideoItem'));
-    return item;
+    return videoCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { preview: this.preview === null ? null : this.preview.toJson() };
+    return videoCodec.toJson(this);
   }
 }
 
@@ -97,17 +69,11 @@ export class ResourceItem {
   suffix: string | null = null;
 
   static fromJson(json: unknown): ResourceItem {
-    const item = new ResourceItem();
-    const o = objectOrNothing(json, 'ResourceItem');
-    if (!o) return item;
-    item.data = readText(o, 'data', 'ResourceItem');
-    item.data_url = readText(o, 'data_url', 'ResourceItem');
-    item.suffix = readText(o, 'suffix', 'ResourceItem');
-    return item;
+    return resourceCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { data: this.data, data_url: this.data_url, suffix: this.suffix };
+    return resourceCodec.toJson(this);
   }
 }
 
@@ -118,26 +84,11 @@ export class ContentItem {
 
   /** With "images" as an array the video is not read; otherwise a "video" object is. */
   static fromJson(json: unknown): ContentItem {
-    const item = new ContentItem();
-    const o = objectOrNothing(json, 'ContentItem');
-    if (!o) return item;
-    const images = o.images;
-    if (images !== null && images !== undefined) {
-      item.images = readListValue(images, 'images', 'ContentItem', (e) => ImageItem.fromJson(e));
-    } else {
-      const video = readObject(o, 'video', 'ContentItem');
-      if (video) item.video = VideoItem.fromJson(video);
-    }
-    item.resource = readRequiredList(o, 'resource', 'ContentItem', (e) => ResourceItem.fromJson(e));
-    return item;
+    return contentCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      images: this.images === null ? null : this.images.map((i) => i.toJson()),
-      video: this.video === null ? null : this.video.toJson(),
-      resource: this.resource === null ? null : this.resource.map((r) => r.toJson()),
-    };
+    return contentCodec.toJson(this);
   }
 }
 
@@ -153,34 +104,11 @@ export class CatalogItem {
   update_time: number | null = null;
 
   static fromJson(json: unknown): CatalogItem {
-    const item = new CatalogItem();
-    const o = objectOrNothing(json, 'CatalogItem');
-    if (!o) return item;
-    const w = 'CatalogItem';
-    item.cate_id = readText(o, 'cate_id', w);
-    item.type = readInt(o, 'type', w);
-    item.cate_name = readText(o, 'cate_name', w);
-    item.cate_logo = readText(o, 'cate_logo', w);
-    item.cate_logo_url = readText(o, 'cate_logo_url', w);
-    item.cate_desc = readText(o, 'cate_desc', w);
-    item.sequence = readInt(o, 'sequence', w);
-    item.create_time = readInt(o, 'create_time', w);
-    item.update_time = readInt(o, 'update_time', w);
-    return item;
+    return catalogCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      cate_id: this.cate_id,
-      type: this.type,
-      cate_name: this.cate_name,
-      cate_logo: this.cate_logo,
-      cate_logo_url: this.cate_logo_url,
-      cate_desc: this.cate_desc,
-      sequence: this.sequence,
-      create_time: this.create_time,
-      update_time: this.update_time,
-    };
+    return catalogCodec.toJson(this);
   }
 }
 
@@ -200,40 +128,11 @@ export class TemplateItem {
   update_time: number | null = null;
 
   static fromJson(json: unknown): TemplateItem {
-    const item = new TemplateItem();
-    const o = objectOrNothing(json, 'TemplateItem');
-    if (!o) return item;
-    const w = 'TemplateItem';
-    item.template_id = readText(o, 'template_id', w);
-    item.type = readInt(o, 'type', w);
-    item.cate_id = readText(o, 'cate_id', w);
-    item.title = readText(o, 'title', w);
-    item.desc = readText(o, 'desc', w);
-    item.content = ContentItem.fromJson(readObject(o, 'content', w));
-    item.sequence = readInt(o, 'sequence', w);
-    item.state = readInt(o, 'state', w);
-    item.upper = readText(o, 'upper', w);
-    item.cates = readRequiredList(o, 'cates', w, (e) => CatalogItem.fromJson(e));
-    item.create_time = readInt(o, 'create_time', w);
-    item.update_time = readInt(o, 'update_time', w);
-    return item;
+    return templateCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      template_id: this.template_id,
-      type: this.type,
-      cate_id: this.cate_id,
-      title: this.title,
-      desc: this.desc,
-      content: this.content === null ? null : this.content.toJson(),
-      sequence: this.sequence,
-      state: this.state,
-      upper: this.upper,
-      cates: this.cates === null ? null : this.cates.map((c) => c.toJson()),
-      create_time: this.create_time,
-      update_time: this.update_time,
-    };
+    return templateCodec.toJson(this);
   }
 
   /** The first image page's preview, else the video's, else none. */
@@ -276,36 +175,11 @@ export class BannerItem {
   update_time: number | null = null;
 
   static fromJson(json: unknown): BannerItem {
-    const item = new BannerItem();
-    const o = objectOrNothing(json, 'BannerItem');
-    if (!o) return item;
-    const w = 'BannerItem';
-    item.slide_id = readText(o, 'slide_id', w);
-    item.pic = readText(o, 'pic', w);
-    item.pic_url = readText(o, 'pic_url', w);
-    item.target_type = readInt(o, 'target_type', w);
-    item.target_value = readText(o, 'target_value', w);
-    item.vtype = readInt(o, 'vtype', w);
-    item.start_time = readInt(o, 'start_time', w);
-    item.end_time = readInt(o, 'end_time', w);
-    item.create_time = readInt(o, 'create_time', w);
-    item.update_time = readInt(o, 'update_time', w);
-    return item;
+    return bannerCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      slide_id: this.slide_id,
-      pic: this.pic,
-      pic_url: this.pic_url,
-      target_type: this.target_type,
-      target_value: this.target_value,
-      vtype: this.vtype,
-      start_time: this.start_time,
-      end_time: this.end_time,
-      create_time: this.create_time,
-      update_time: this.update_time,
-    };
+    return bannerCodec.toJson(this);
   }
 }
 
@@ -317,20 +191,11 @@ export class FontDataItem {
   local_path: string | null = null;
 
   static fromJson(json: unknown): FontDataItem {
-    const item = new FontDataItem();
-    const o = objectOrNothing(json, 'FontDataItem');
-    if (!o) return item;
-    const w = 'FontDataItem';
-    item.data = readText(o, 'data', w);
-    item.suffix = readText(o, 'suffix', w);
-    item.data_url = readText(o, 'data_url', w);
-    item.fsize = readInt(o, 'fsize', w);
-    item.local_path = readText(o, 'local_path', w);
-    return item;
+    return fontDataCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { data: this.data, suffix: this.suffix, data_url: this.data_url, fsize: this.fsize, local_path: this.local_path };
+    return fontDataCodec.toJson(this);
   }
 }
 
@@ -340,21 +205,11 @@ export class FontItem {
   data_list: FontDataItem[] | null = null;
 
   static fromJson(json: unknown): FontItem {
-    const item = new FontItem();
-    const o = objectOrNothing(json, 'FontItem');
-    if (!o) return item;
-    item.font_id = readText(o, 'font_id', 'FontItem');
-    item.name = readText(o, 'name', 'FontItem');
-    item.data_list = readRequiredList(o, 'data_list', 'FontItem', (e) => FontDataItem.fromJson(e));
-    return item;
+    return fontCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return {
-      font_id: this.font_id,
-      name: this.name,
-      data_list: this.data_list === null ? null : this.data_list.map((d) => d.toJson()),
-    };
+    return fontCodec.toJson(this);
   }
 }
 
@@ -364,17 +219,101 @@ export class ImageCaptcha {
   data: string | null = null;
 
   static fromJson(json: unknown): ImageCaptcha {
-    const item = new ImageCaptcha();
-    const o = objectOrNothing(json, 'ImageCaptcha');
-    if (!o) return item;
-    item.captcha_id = readText(o, 'captcha_id', 'ImageCaptcha');
-    item.data = readText(o, 'data', 'ImageCaptcha');
-    return item;
+    return captchaCodec.fromJson(json);
   }
 
   toJson(): JsonObject {
-    return { captcha_id: this.captcha_id, data: this.data };
+    return captchaCodec.toJson(this);
   }
 }
+
+const previewCodec = recordCodec('PreviewItem', () => new PreviewItem(), {
+  data: fields.text,
+  width: fields.int,
+  height: fields.int,
+});
+
+const imageCodec = recordCodec('ImageItem', () => new ImageItem(), {
+  layers: fields.list((e) => LayerItem.fromJson(e), { required: true }),
+  preview: fields.record((e) => PreviewItem.fromJson(e), { always: true }),
+});
+
+const videoCodec = recordCodec('VideoItem', () => new VideoItem(), {
+  preview: fields.record((e) => PreviewItem.fromJson(e), { always: true }),
+});
+
+const resourceCodec = recordCodec('ResourceItem', () => new ResourceItem(), {
+  data: fields.text,
+  data_url: fields.text,
+  suffix: fields.text,
+});
+
+const contentCodec = recordCodec('ContentItem', () => new ContentItem(), {
+  images: fields.list((e) => ImageItem.fromJson(e), { required: false }),
+  video: {
+    ...fields.record((e) => VideoItem.fromJson(e), { always: false }),
+    readIf: (json) => json.images === null || json.images === undefined,
+  },
+  resource: fields.list((e) => ResourceItem.fromJson(e), { required: true }),
+});
+
+const catalogCodec = recordCodec('CatalogItem', () => new CatalogItem(), {
+  cate_id: fields.text,
+  type: fields.int,
+  cate_name: fields.text,
+  cate_logo: fields.text,
+  cate_logo_url: fields.text,
+  cate_desc: fields.text,
+  sequence: fields.int,
+  create_time: fields.int,
+  update_time: fields.int,
+});
+
+const templateCodec = recordCodec('TemplateItem', () => new TemplateItem(), {
+  template_id: fields.text,
+  type: fields.int,
+  cate_id: fields.text,
+  title: fields.text,
+  desc: fields.text,
+  content: fields.record((e) => ContentItem.fromJson(e), { always: true }),
+  sequence: fields.int,
+  state: fields.int,
+  upper: fields.text,
+  cates: fields.list((e) => CatalogItem.fromJson(e), { required: true }),
+  create_time: fields.int,
+  update_time: fields.int,
+});
+
+const bannerCodec = recordCodec('BannerItem', () => new BannerItem(), {
+  slide_id: fields.text,
+  pic: fields.text,
+  pic_url: fields.text,
+  target_type: fields.int,
+  target_value: fields.text,
+  vtype: fields.int,
+  start_time: fields.int,
+  end_time: fields.int,
+  create_time: fields.int,
+  update_time: fields.int,
+});
+
+const fontDataCodec = recordCodec('FontDataItem', () => new FontDataItem(), {
+  data: fields.text,
+  suffix: fields.text,
+  data_url: fields.text,
+  fsize: fields.int,
+  local_path: fields.text,
+});
+
+const fontCodec = recordCodec('FontItem', () => new FontItem(), {
+  font_id: fields.text,
+  name: fields.text,
+  data_list: fields.list((e) => FontDataItem.fromJson(e), { required: true }),
+});
+
+const captchaCodec = recordCodec('ImageCaptcha', () => new ImageCaptcha(), {
+  captcha_id: fields.text,
+  data: fields.text,
+});
 
 export { RecordTypeError };

@@ -8,7 +8,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
-import { DownloadAddressError, DownloadStatusError } from './download_error';
+import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
 import type { DownloadProgress, DownloadResult, FilesPort } from './files';
 import { Utf8LineSplitter } from './utf8_lines';
 import { isAllowedWebUrl } from './web_url';
@@ -125,8 +125,14 @@ async function displayUri(path: string): Promise<string> {
   return pathToFileUri(path);
 }
 
-async function download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+async function download(
+  url: string,
+  path: string,
+  onProgress?: (p: DownloadProgress) => void,
+  signal?: AbortSignal,
+): Promise<DownloadResult> {
   if (!isAllowedWebUrl(url)) throw new DownloadAddressError();
+  if (signal?.aborted) throw abortReason(signal);
   const target = pathToFileUri(path);
   let received = 0;
   const task = Legacy.createDownloadResumable(url, target, {}, (data) => {
@@ -134,15 +140,22 @@ async function download(url: string, path: string, onProgress?: (p: DownloadProg
     const total = data.totalBytesExpectedToWrite;
     onProgress?.({ received, total: total >= 0 ? total : null });
   });
+  const onAbort = (): void => {
+    task.cancelAsync().catch(() => undefined);
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const result = await task.downloadAsync();
+    if (signal?.aborted) throw abortReason(signal);
     if (!result) throw new Error('download was cancelled');
     if (result.status < 200 || result.status > 299) throw new DownloadStatusError(url, result.status);
     const written = fileAt(path);
     return { status: result.status, bytes: written.exists ? written.size : received };
   } catch (error) {
     await remove(path).catch(() => undefined);
-    throw error;
+    throw signal?.aborted ? abortReason(signal) : error;
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
   }
 }
 

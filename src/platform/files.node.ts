@@ -8,7 +8,10 @@ import https from 'node:https';
 import os from 'node:os';
 import nodePath from 'node:path';
 
+import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
 import type { DownloadProgress, DownloadResult, FilesPort } from './files';
+
+export { DownloadAddressError, DownloadStatusError };
 
 const LF = 0x0a;
 const CHUNK_SIZE = 256 * 1024;
@@ -219,39 +222,37 @@ async function displayUri(path: string): Promise<string> {
   return `file://${path}`;
 }
 
-/** Error of a download that got an answer outside 200..299. */
-export class DownloadStatusError extends Error {
-  constructor(
-    readonly url: string,
-    readonly status: number,
-  ) {
-    super(`download failed with status ${status}`);
-    this.name = 'DownloadStatusError';
-  }
-}
-
-function get(url: URL): Promise<http.IncomingMessage> {
+function get(url: URL, signal: AbortSignal | undefined): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
     if (!client) {
-      reject(new Error(`unsupported download address scheme ${url.protocol}`));
+      reject(new DownloadAddressError());
       return;
     }
-    const request = client.get(url, (response) => resolve(response));
-    request.on('error', reject);
+    if (signal?.aborted) {
+      reject(abortReason(signal));
+      return;
+    }
+    const request = client.get(url.href, { signal }, (response) => resolve(response));
+    request.on('error', (error) => reject(signal?.aborted ? abortReason(signal) : error));
   });
 }
 
-async function download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+async function download(
+  url: string,
+  path: string,
+  onProgress?: (p: DownloadProgress) => void,
+  signal?: AbortSignal,
+): Promise<DownloadResult> {
   let address = new URL(url);
-  let response = await get(address);
+  let response = await get(address, signal);
   for (let redirects = 0; ; redirects++) {
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (status < 300 || status >= 400 || !location || redirects >= MAX_REDIRECTS) break;
     response.resume();
     address = new URL(location, address);
-    response = await get(address);
+    response = await get(address, signal);
   }
   const status = response.statusCode ?? 0;
   if (status < 200 || status > 299) {
@@ -279,8 +280,12 @@ async function download(url: string, path: string, onProgress?: (p: DownloadProg
         received += data.length;
         onProgress?.({ received, total });
       });
+      const onAbort = (): void => fail(abortReason(signal as AbortSignal));
+      if (signal?.aborted) onAbort();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      out.once('close', () => signal?.removeEventListener('abort', onAbort));
       response.on('aborted', () => fail(new Error('download interrupted')));
-      response.on('error', fail);
+      response.on('error', (error) => fail(signal?.aborted ? abortReason(signal) : error));
       out.on('error', fail);
       out.on('finish', () => {
         if (!failed && total !== null && received < total) fail(new Error('download ended early'));

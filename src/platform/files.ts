@@ -48,9 +48,10 @@ export interface FilesPort {
   size(path: string): Promise<number | null>;
   /**
    * Downloads `url` into `path` (written anew), reporting progress. Fails for a status outside
-   * 200..299 and for transport errors; a partly written file is removed.
+   * 200..299 and for transport errors; a partly written file is removed. When `signal` aborts,
+   * the transfer stops and the download fails with the signal's reason (its file removed too).
    */
-  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>;
+  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult>;
 }
 
 export declare const files: FilesPort;

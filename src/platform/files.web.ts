@@ -14,7 +14,7 @@
  */
 import { TLog } from 'yrcommonlib';
 
-import { DownloadAddressError, DownloadStatusError } from './download_error';
+import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
 import type { DownloadProgress, DownloadResult, FilesPort } from './files';
 import { openIdb, pageIndexedDB, transact } from './idb';
 import { SerialGate } from './sqlite_common';
@@ -482,10 +482,24 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       });
     },
 
-    async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+    async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void, signal?: AbortSignal): Promise<DownloadResult> {
       if (!isAllowedWebUrl(url)) throw new DownloadAddressError();
       const target = normalizePath(path);
-      const response = await fetchFn(url);
+      // Whatever the fetch does with the signal, its abort ends every wait of the download.
+      const aborted = signal
+        ? new Promise<never>((_resolve, reject) => {
+            if (signal.aborted) reject(abortReason(signal));
+            signal.addEventListener('abort', () => reject(abortReason(signal)), { once: true });
+          })
+        : null;
+      aborted?.catch(() => undefined);
+      const untilAborted = <T>(work: Promise<T>): Promise<T> =>
+        aborted
+          ? Promise.race([work, aborted]).catch((error: unknown) => {
+              throw signal?.aborted ? abortReason(signal) : error;
+            })
+          : work;
+      const response = await untilAborted(fetchFn(url, signal ? { signal } : undefined));
       if (response.status < 200 || response.status > 299) {
         await response.body?.cancel().catch(() => undefined);
         throw new DownloadStatusError(url, response.status);
@@ -500,7 +514,11 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       if (response.body) {
         const reader = response.body.getReader();
         for (;;) {
-          const { done, value } = await reader.read();
+          const { done, value } = await untilAborted(reader.read()).catch((error: unknown) => {
+            // Not waited for: a stalled source may never settle its cancel.
+            reader.cancel().catch(() => undefined);
+            throw error;
+          });
           if (done) break;
           if (!value || value.byteLength === 0) continue;
           chunks.push(value);
@@ -508,12 +526,13 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
           onProgress?.({ received, total });
         }
       } else {
-        const whole = new Uint8Array(await response.arrayBuffer());
+        const whole = new Uint8Array(await untilAborted(response.arrayBuffer()));
         chunks.push(whole);
         received = whole.byteLength;
         onProgress?.({ received, total });
       }
       if (total !== null && received < total) throw new Error('download ended early');
+      if (signal?.aborted) throw abortReason(signal);
       // Nothing is written before the whole body has arrived, so a failed download leaves no part.
       const merged = concatBytes(chunks, received);
       await op((backend, entries) => replaceContent(backend, entries, target, [merged]));

@@ -1,18 +1,16 @@
 import { MediaProfile, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
-import { FontDownloadClient } from '@/common/network/font_download_client';
-import { ChangeNotifier } from '@/common/utils/change_notifier';
 import { UserManager } from '@/common/manager/user_manager';
 import { MethodChannel } from '@/common/native/method_channel';
 import { AppToHost, HostArgs, NATIVE_CHANNEL } from '@/common/native/native_methods';
+import { FontDownloadClient } from '@/common/network/font_download_client';
+import { isJsonObject } from '@/common/utils/json_utils';
 import { FontDBItem, VNFontTab } from '@/data/tab_vnfont';
 import { FontItem, type TemplateItem } from '@/model/vn_model';
 import { files } from '@/platform/files';
 import type { CodecValue } from '@/platform/host_transport';
 import { ProgressNotifier } from '@/provider/provider_progress';
-import { showDownloadHintDialog } from '@/ui/dialog/dialog_download_hint';
-import { openProgressDialog } from '@/ui/dialog/dialog_xk_progress';
 import { findTemplateDataUrl } from '@/utils/vn_utils';
 
 /** Name of the font directory under the application's documents directory. */
@@ -58,9 +56,13 @@ function isSafeNamePart(part: string | null | undefined): part is string {
   return typeof part === 'string' && part.length > 0 && !/[/\\\0]/.test(part) && !part.includes('..');
 }
 
-/** The file name of a font file ("<data>.<suffix>"); refuses parts that are empty or leave the directory. */
+/**
+ * The file name of a font file ("<data>.<suffix>"); refuses parts that are empty or leave the
+ * directory, and a suffix holding ".", so that two files never share a name ("a.b" + "ttf" and
+ * "a" + "b.ttf" would both be "a.b.ttf").
+ */
 export function fontFileName(data: string | null | undefined, suffix: string | null | undefined): string {
-  if (!isSafeNamePart(data) || !isSafeNamePart(suffix)) throw new FontFileNameError(data, suffix);
+  if (!isSafeNamePart(data) || !isSafeNamePart(suffix) || suffix.includes('.')) throw new FontFileNameError(data, suffix);
   return `${data}.${suffix}`;
 }
 
@@ -69,10 +71,6 @@ export function downloadSizeLabel(missing: readonly FontDBItem[]): string {
   let size = 0;
   for (const row of missing) size += row.fsize ?? UNKNOWN_FONT_SIZE;
   return `${Math.floor(size / 1000 / 1000)}M`;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -98,15 +96,7 @@ export function wantedFontRows(fonts: readonly FontItem[]): FontDBItem[] {
   const rows: FontDBItem[] = [];
   for (const font of fonts) {
     for (const item of font.data_list ?? []) {
-      const row = new FontDBItem();
-      row.font_id = font.font_id ?? null;
-      row.name = font.name ?? null;
-      row.data = item?.data ?? null;
-      row.suffix = item?.suffix ?? null;
-      row.data_url = item?.data_url ?? null;
-      row.local_path = item?.local_path ?? null;
-      row.fsize = item?.fsize ?? null;
-      rows.push(row);
+      rows.push(FontDBItem.fromJson({ ...item.toJson(), font_id: font.font_id, name: font.name }));
     }
   }
   return rows;
@@ -147,36 +137,56 @@ export function runMakingExclusive<T>(job: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/**
- * Making a work from the shown template: the font check and download, the hand-over to the
- * host's editor and the answers to its font queries. The template preview's state is one.
- */
-export abstract class TemplateMakingState extends ChangeNotifier {
-  readonly TAG: string;
-  /** This screen's own object of the host channel. */
-  readonly channel = new MethodChannel(NATIVE_CHANNEL);
-  template: TemplateItem | null = null;
-  /** True once the screen has gone away; late results are dropped. */
-  protected disposed = false;
+/** What a making run asks of the screen that runs it. */
+export interface MakingCallbacks {
+  /** Asks before downloading the missing files: true (download), false (cancel) or undefined (dismissed). */
+  confirm(missing: readonly FontDBItem[]): Promise<boolean | undefined>;
+  /** Shows the progress of the downloads over the notifier (made before the first download). */
+  progress(notifier: ProgressNotifier): void;
+}
 
-  protected constructor(tag: string) {
-    super();
-    this.TAG = tag;
+export interface TemplateMakingOptions extends MakingCallbacks {
+  /** The log tag of the lines written. */
+  tag: string;
+  /** The host channel object the hand-over and the font answers go through; a new one when absent. */
+  channel?: MethodChannel;
+  /** True once the screen that runs making has gone away: no hand-over then. */
+  isGone?: () => boolean;
+  /** How long a font download may receive no byte before it fails (default 15 s). */
+  fontStallTimeoutMs?: number;
+}
+
+/**
+ * Making a work from a template, without any screen: the font check and download, the records in
+ * the font index, the hand-over to the host's editor and the answers to its font queries. The
+ * screen gives the questions and the progress as callbacks.
+ */
+export class TemplateMakingService {
+  readonly TAG: string;
+  readonly channel: MethodChannel;
+  /** The template made from; its resources give the addresses that the fonts lack. */
+  template: TemplateItem | null = null;
+  private readonly callbacks: MakingCallbacks;
+  private readonly isGone: () => boolean;
+  private readonly fontStallTimeoutMs: number | undefined;
+
+  constructor(options: TemplateMakingOptions) {
+    this.TAG = options.tag;
+    this.channel = options.channel ?? new MethodChannel(NATIVE_CHANNEL);
+    this.callbacks = { confirm: options.confirm, progress: options.progress };
+    this.isGone = options.isGone ?? (() => false);
+    this.fontStallTimeoutMs = options.fontStallTimeoutMs;
   }
 
-  /** Opens the sign-in screen (source 0). */
-  protected abstract pushLogin(): void;
-
-  protected isSignedIn(): boolean {
+  static isSignedIn(): boolean {
     return UserManager.instance.user != null;
   }
 
-  /** Make-now: the make-now bar's action. */
-  async _useTemplate(templateId: string | null | undefined): Promise<void> {
-    if (!this.isSignedIn()) {
-      this.pushLogin();
-      return;
-    }
+  /**
+   * Make-now for a signed-in user: one run at a time (a tap during a run is ignored); on hand-over
+   * the use is recorded with the template service.
+   */
+  async makeNow(templateId: string | null | undefined): Promise<void> {
     if (isMakingRunBusy()) {
       TLog.v(this.TAG, '_useTemplate - a making run is under way, tap ignored');
       return;
@@ -209,7 +219,7 @@ export abstract class TemplateMakingState extends ChangeNotifier {
       const profiles = await this.checkAndDownloadFont(fonts, false);
       if (!profiles) return false;
     }
-    if (this.disposed) return false;
+    if (this.isGone()) return false;
     const itemJson = JSON.stringify(template.toJson());
     this.channel.invokeMethod(AppToHost.toImageEditor, HostArgs.toImageEditor(itemJson)).catch((error: unknown) => {
       TLog.w(this.TAG, `to_image_editor - ${textForm(error)}`);
@@ -219,7 +229,8 @@ export abstract class TemplateMakingState extends ChangeNotifier {
 
   /**
    * Makes sure every file of `fonts` lies in the font directory; the profiles of all of them, or
-   * null when the user declined or a download failed. `fromNative`: the host asked (no dialogs).
+   * null when the user declined or a download failed. `fromNative`: the host asked (no questions,
+   * no progress).
    */
   async checkAndDownloadFont(fonts: readonly FontItem[], fromNative: boolean): Promise<MediaProfile[] | null> {
     const directory = await fontDirectory();
@@ -244,9 +255,9 @@ export abstract class TemplateMakingState extends ChangeNotifier {
       }
     }
     if (missing.length > 0) {
-      const confirmed = fromNative ? true : await this.showDownloadHint(missing);
+      const confirmed = fromNative ? true : await this.callbacks.confirm(missing);
       if (confirmed !== true) return null;
-      const count = await this._downloadFonts(missing, directory, fromNative);
+      const count = await this.downloadFonts(missing, directory, fromNative);
       if (count < 0) return null;
       for (const row of missing) ready.add(row);
     }
@@ -256,30 +267,20 @@ export abstract class TemplateMakingState extends ChangeNotifier {
     });
   }
 
-  /** Asks before downloading: true (download), false (cancel) or undefined (dismissed). */
-  showDownloadHint(missing: readonly FontDBItem[]): Promise<boolean | undefined> {
-    return showDownloadHintDialog(missing.length, downloadSizeLabel(missing));
-  }
-
-  /** Shows the progress dialog "进度" over the notifier. */
-  showProgressDialog(notifier: ProgressNotifier): void {
-    openProgressDialog(PROGRESS_DIALOG_TITLE, notifier);
-  }
-
   /**
-   * Downloads the missing files one after another into `fontDirectory`, recording each in the
-   * font index once its transfer has completed. The number of files downloaded with the dialog
+   * Downloads the missing files one after another into `directory`, recording each in the font
+   * index once its transfer has completed. The number of files downloaded with the progress shown
    * (0 without it), or -1 on failure (the files and rows of earlier files stay).
    */
-  async _downloadFonts(missing: FontDBItem[], directory: string, fromNative: boolean): Promise<number> {
+  async downloadFonts(missing: FontDBItem[], directory: string, fromNative: boolean): Promise<number> {
     let notifier: ProgressNotifier | null = null;
-    const client = new FontDownloadClient();
+    const client = new FontDownloadClient({ stallTimeoutMs: this.fontStallTimeoutMs });
     try {
       // Every name is checked before the first request: all files lie directly in the directory.
       const names = missing.map((row) => fontFileName(row.data, row.suffix));
       if (!fromNative) {
         notifier = new ProgressNotifier();
-        this.showProgressDialog(notifier);
+        this.callbacks.progress(notifier);
       }
       let count = 0;
       for (let i = 0; i < missing.length; i++) {
@@ -311,12 +312,18 @@ export abstract class TemplateMakingState extends ChangeNotifier {
     }
   }
 
-  /** The host's "query_font": checks (and downloads, without dialogs) and answers "font_response". */
-  async _handleQueryFont(args: Record<string, CodecValue>): Promise<void> {
+  /**
+   * The host's "query_font": checks (and downloads, without questions) and answers "font_response";
+   * arguments that are not a map, or a "font_info" that does not read, are answered "null".
+   */
+  async handleQueryFont(args: CodecValue | undefined): Promise<void> {
     TLog.v(this.TAG, '_handleQueryFont');
     let response = 'null';
     try {
-      const fonts = parseFontInfo(args['font_info']);
+      if (args === null || args === undefined || typeof args !== 'object' || Array.isArray(args) || args instanceof Uint8Array) {
+        throw new TypeError(`arguments of query_font are not a map: ${textForm(args)}`);
+      }
+      const fonts = parseFontInfo((args as Record<string, CodecValue>)['font_info']);
       const profiles = await runMakingExclusive(() => this.checkAndDownloadFont(fonts, true));
       if (profiles) response = JSON.stringify(profiles.map((p) => p.toJson()));
     } catch (error) {

@@ -80,6 +80,34 @@ describe('reading templates', () => {
   });
 });
 
+describe('every record reads back what it writes', () => {
+  it.each([
+    ['a template with an empty page ("images": [null])', () => TemplateItem.fromJson(template({ content: { images: [null], resource: [] } }))],
+    ['a template without "content"', () => TemplateItem.fromJson(template({}))],
+    ['a template read from nothing', () => TemplateItem.fromJson(null)],
+    ['a page of templates holding nothing', () => ListWrapper.fromJson({ list: [null] }, (e) => TemplateItem.fromJson(e))],
+    ['a font read from nothing', () => FontItem.fromJson(null)],
+    ['a font with an empty file', () => FontItem.fromJson({ font_id: 'f', data_list: [null] })],
+  ])('%s', (_name, make) => {
+    const record = make();
+    const readBack = (json: unknown) =>
+      record instanceof ListWrapper
+        ? ListWrapper.fromJson(json, (e) => TemplateItem.fromJson(e))
+        : record instanceof FontItem
+          ? FontItem.fromJson(json)
+          : TemplateItem.fromJson(json);
+    // A nested record built from nothing is written in full once read back; from then on the text stays.
+    const once = compactJson(readBack(JSON.parse(compactJson(record.toJson()))).toJson());
+    expect(compactJson(readBack(JSON.parse(once)).toJson())).toBe(once);
+  });
+
+  it('a null list still fails outside the written form', () => {
+    expect(() => TemplateItem.fromJson({ template_id: 't1', cates: null })).toThrow(RecordTypeError);
+    expect(() => FontItem.fromJson({ font_id: 'f', data_list: null })).toThrow(RecordTypeError);
+    expect(() => TemplateItem.fromJson(template({ content: { images: [{ layers: null }], resource: [] } }))).toThrow(RecordTypeError);
+  });
+});
+
 describe('reading failures are type errors of our own kind', () => {
   it.each([
     ['text where an integer belongs', () => TemplateItem.fromJson(template({ type: '1' }))],

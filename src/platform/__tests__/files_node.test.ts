@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import * as downloadErrors from '@/platform/download_error';
 import { DownloadStatusError, files, setDocumentsDirectory } from '@/platform/files.node';
+import * as webFiles from '@/platform/files.web';
 
 let dir: string;
 
@@ -178,6 +180,23 @@ describe('download', () => {
     const error = await files.download(`${base}/nothing`, target).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadStatusError);
     expect((error as DownloadStatusError).status).toBe(404);
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it('fails with the one error type that every adapter uses', async () => {
+    const error = await files.download(`${base}/nothing`, path.join(dir, 'n')).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(downloadErrors.DownloadStatusError);
+    expect(webFiles.DownloadStatusError).toBe(downloadErrors.DownloadStatusError);
+    await expect(files.download('ftp://127.0.0.1/x', path.join(dir, 'f'))).rejects.toBeInstanceOf(webFiles.DownloadAddressError);
+  });
+
+  it('stops when its signal aborts, failing with the reason and leaving no file', async () => {
+    const target = path.join(dir, 'stopped.ttf');
+    const controller = new AbortController();
+    const reason = new Error('no byte for too long');
+    // "/cut" sends part of its body, then closes; the first bytes stop the download before that.
+    const done = files.download(`${base}/cut`, target, () => controller.abort(reason), controller.signal);
+    await expect(done).rejects.toBe(reason);
     expect(fs.existsSync(target)).toBe(false);
   });
 

@@ -214,6 +214,29 @@ describe('files.web download', () => {
     expect(await files.size('/documents/a.ttf')).toBe(1);
   });
 
+  it('stops when its signal aborts, also while the server sends nothing, failing with the reason and writing nothing', async () => {
+    // One part, then a body that never ends.
+    const fetchFn = jest.fn(async () => {
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent) return new Promise<void>(() => undefined);
+          sent = true;
+          controller.enqueue(Uint8Array.from([1, 2]));
+          return undefined;
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-length': '4' } });
+    }) as unknown as typeof fetch;
+    const files = createWebFiles({ indexedDB: null, fetch: fetchFn });
+    await files.writeBytes('/documents/a.ttf', new Uint8Array([9]));
+    const controller = new AbortController();
+    const reason = new Error('no byte for too long');
+    const done = files.download('https://fonts.example.com/a.ttf', '/documents/a.ttf', () => controller.abort(reason), controller.signal);
+    await expect(done).rejects.toBe(reason);
+    expect(await files.size('/documents/a.ttf')).toBe(1);
+  });
+
   it('refuses an address that is not http or https without fetching it', async () => {
     const fetchFn = answer(200, [[1]]);
     const files = createWebFiles({ indexedDB: null, fetch: fetchFn });

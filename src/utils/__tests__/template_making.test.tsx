@@ -17,7 +17,10 @@ import { FontItem, TemplateItem } from '@/model/vn_model';
 import { setDocumentsDirectory } from '@/platform/files.node';
 import type { CodecValue } from '@/platform/host_transport';
 import type { ProgressNotifier } from '@/provider/provider_progress';
+import { MethodChannel } from '@/common/native/method_channel';
+import { NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { DialogHost, dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
+import { makingDialogs } from '@/ui/page/page_template_preview_state';
 import {
   downloadSizeLabel,
   fontFileName,
@@ -26,7 +29,7 @@ import {
   isMakingRunBusy,
   parseFontInfo,
   runMakingExclusive,
-  TemplateMakingState,
+  TemplateMakingService,
   wantedFontRows,
 } from '@/utils/template_making';
 
@@ -37,42 +40,53 @@ const fontDir = nodePath.join(documents, 'font');
 let demo: DemoServices;
 let fonts: ReturnType<typeof demoFonts>;
 
-/** The preview's making state without a screen: records questions, progress and host calls. */
-class MakingUnderTest extends TemplateMakingState {
+/** Making without a screen: records questions, progress and host calls; the preview's dialogs on request. */
+class MakingUnderTest {
   hintAnswers: (boolean | undefined)[] = [];
   hints: FontDBItem[][] = [];
-  /** null: ask the real dialog. */
+  /** false: ask the real dialog. */
   scripted = true;
   notifiers: ProgressNotifier[] = [];
   descs: string[] = [];
-  logins = 0;
   hostCalls: { method: string; args: CodecValue }[] = [];
+  readonly service: TemplateMakingService;
 
-  constructor(template: TemplateItem | null = null) {
-    super('TemplatePreviewPageState');
-    this.template = template;
-    this.channel.invokeMethod = (async (method: string, args: CodecValue = null) => {
+  constructor(template: TemplateItem | null = null, options: { fontStallTimeoutMs?: number } = {}) {
+    const channel = new MethodChannel(NATIVE_CHANNEL);
+    channel.invokeMethod = (async (method: string, args: CodecValue = null) => {
       this.hostCalls.push({ method, args });
       return true;
-    }) as typeof this.channel.invokeMethod;
+    }) as typeof channel.invokeMethod;
+    this.service = new TemplateMakingService({
+      tag: 'TemplatePreviewPageState',
+      channel,
+      confirm: (missing) => this.showDownloadHint(missing),
+      progress: (notifier) => this.showProgressDialog(notifier),
+      ...options,
+    });
+    this.service.template = template;
   }
 
-  protected pushLogin(): void {
-    this.logins++;
+  checkAndDownloadFont(fonts: readonly FontItem[], fromNative: boolean): Promise<MediaProfile[] | null> {
+    return this.service.checkAndDownloadFont(fonts, fromNative);
   }
 
-  override showDownloadHint(missing: readonly FontDBItem[]): Promise<boolean | undefined> {
+  _handleQueryFont(args: CodecValue | undefined): Promise<void> {
+    return this.service.handleQueryFont(args);
+  }
+
+  showDownloadHint(missing: readonly FontDBItem[]): Promise<boolean | undefined> {
     this.hints.push([...missing]);
-    if (!this.scripted) return super.showDownloadHint(missing);
+    if (!this.scripted) return makingDialogs.confirm(missing);
     return Promise.resolve(this.hintAnswers.shift());
   }
 
-  override showProgressDialog(notifier: ProgressNotifier): void {
+  showProgressDialog(notifier: ProgressNotifier): void {
     this.notifiers.push(notifier);
     notifier.addListener(() => {
       if (this.descs[this.descs.length - 1] !== notifier.desc) this.descs.push(notifier.desc);
     });
-    super.showProgressDialog(notifier);
+    makingDialogs.progress(notifier);
   }
 }
 
@@ -251,6 +265,8 @@ describe('the font check', () => {
     ['a backslash in the suffix', (j: Record<string, unknown>) => ((j.data_list as Record<string, unknown>[])[0].suffix = 'ttf\\x')],
     ['an empty suffix', (j: Record<string, unknown>) => ((j.data_list as Record<string, unknown>[])[0].suffix = '')],
     ['a NUL in the data id', (j: Record<string, unknown>) => ((j.data_list as Record<string, unknown>[])[0].data = 'a\u0000b')],
+    // "a" + "b.ttf" would name the file of "a.b" + "ttf".
+    ['a dot in the suffix', (j: Record<string, unknown>) => ((j.data_list as Record<string, unknown>[])[0].suffix = 'b.ttf')],
   ])('a file name with %s is refused before any request', async (_label, patch) => {
     const making = new MakingUnderTest();
     making.hintAnswers = [true];
@@ -291,6 +307,52 @@ describe('the host asks for fonts', () => {
         { id: 'fd_hand', path: `${fontDir}/fd_hand.ttf`, url: `${demo.urls.files}/fonts/fd_hand.ttf`, suffix: 'ttf' },
       ]),
     );
+  });
+
+  test.each([
+    ['no arguments', undefined],
+    ['null', null],
+    ['a list', [{ font_info: '[]' }]],
+    ['a text', '[]'],
+    ['a map without "font_info"', {}],
+  ])('%s is answered "null"', async (_label, args) => {
+    const making = new MakingUnderTest();
+    await making._handleQueryFont(args as CodecValue | undefined);
+    expect(making.hostCalls).toEqual([{ method: 'font_response', args: { response: 'null' } }]);
+  });
+
+  test.each([
+    ['sends half the file, then nothing', 'stall' as const],
+    ['never answers', 'slow' as const],
+  ])('a font server that %s: the download fails after the stall time, its part removed, and the run ends', async (_label, mode) => {
+    // Silent for longer than a test may run.
+    await demo.faults.set('files', { mode, path: '/fonts/fd_song.ttf', delayMs: 60_000 });
+    const making = new MakingUnderTest(null, { fontStallTimeoutMs: 300 });
+    await making._handleQueryFont({ font_info: JSON.stringify([font('song').toJson()]) });
+    expect(making.hostCalls).toEqual([{ method: 'font_response', args: { response: 'null' } }]);
+    expect(recentToasts().map((t) => t.text)).toEqual(['下载出错，请稍后再试']);
+    await expect(fsp.stat(`${fontDir}/fd_song.ttf`)).rejects.toThrow();
+    expect(await VNFontTab.getFontByDataId('fd_song')).toBeNull();
+    expect(isMakingRunBusy()).toBe(false);
+
+    // Make-now meets the same server: the progress dialog closes and nothing is handed over.
+    render(<DialogHost />);
+    making.hintAnswers = [true];
+    let profiles: MediaProfile[] | null = [];
+    await act(async () => {
+      profiles = await making.checkAndDownloadFont([font('song')], false);
+    });
+    expect(profiles).toBeNull();
+    expect(making.notifiers).toHaveLength(1);
+    expect(openDialogCount()).toBe(0);
+
+    // Once the server answers again, the next query is answered with the file.
+    await demo.faults.clear();
+    making.hostCalls.length = 0;
+    await making._handleQueryFont({ font_info: JSON.stringify([font('song').toJson()]) });
+    expect(JSON.parse((making.hostCalls[0].args as { response: string }).response)).toEqual([
+      { id: 'fd_song', path: `${fontDir}/fd_song.ttf`, url: `${demo.urls.files}/fonts/fd_song.ttf`, suffix: 'ttf' },
+    ]);
   });
 
   test('a failed download is answered "null" with the toast', async () => {
@@ -348,6 +410,8 @@ describe('helpers', () => {
       ['', 'ttf'],
       [null, 'ttf'],
       ['a', null],
+      ['a', 'b.ttf'],
+      ['a', '.ttf'],
     ]) {
       expect(() => fontFileName(data, suffix)).toThrow(FontFileNameError);
     }

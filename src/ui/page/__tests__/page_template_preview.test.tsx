@@ -20,7 +20,7 @@ import { HttpTokenInterceptor } from '@/common/network/http_token_interceptor';
 import { TokenStore } from '@/common/network/token_store';
 import { configureServices, resetServiceConfig } from '@/config/service_config';
 import { VNFontTab } from '@/data/tab_vnfont';
-import type { TemplateItem } from '@/model/vn_model';
+import { TemplateItem } from '@/model/vn_model';
 import { setDocumentsDirectory } from '@/platform/files.node';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
@@ -172,6 +172,14 @@ describe('opening', () => {
     });
     await flush();
     expect(app.currentRoute()).toBe('about');
+  });
+
+  test('a template holding an empty page ("images": [null]) opens from its route argument', async () => {
+    const item = TemplateItem.fromJson({ template_id: 'tpl_empty_page', type: 1, desc: '空白页模板', content: { images: [null], resource: [] }, cates: [] });
+    const app = await openPreview(templatePreviewParams({ template: item }));
+    expect(app.currentRoute()).toBe(Screens.TemplatePreviewPage);
+    expect(screen.getByText('空白页模板')).toBeTruthy();
+    expect(toasts()).not.toContain('获取模板信息出错，请稍后再试！');
   });
 
   test('a page without its preview ends the page list: 1/1 and no dots', async () => {
@@ -414,5 +422,19 @@ describe('host calls', () => {
     });
     expect(answer).toBe(true);
     await waitFor(() => expect(demoHost.lastFontResponse).toBe('[]'));
+  });
+
+  test.each([
+    ['no arguments', null],
+    ['a list', ['x']],
+    ['a text', '[]'],
+  ])('"query_font" with %s is answered true and "null"', async (_label, args) => {
+    await openPreview(templatePreviewParams({ template: await template(DEMO_IDS.template.noFont) }));
+    let answer: unknown;
+    await act(async () => {
+      answer = await demoHost.callApp('query_font', args as never);
+    });
+    expect(answer).toBe(true);
+    await waitFor(() => expect(demoHost.lastFontResponse).toBe('null'));
   });
 });
