@@ -1,8 +1,9 @@
-import { MediaProfile, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { callStack, MediaProfile, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { FontDownloadClient } from '@/common/network/font_download_client';
 import { ChangeNotifier } from '@/common/utils/change_notifier';
+import { Dialogs } from '@/common/utils/dialog_presenter';
 import { UserManager } from '@/common/manager/user_manager';
 import { MethodChannel } from '@/common/native/method_channel';
 import { AppToHost, HostArgs, NATIVE_CHANNEL } from '@/common/native/native_methods';
@@ -11,8 +12,6 @@ import { FontItem, type TemplateItem } from '@/model/vn_model';
 import { files } from '@/platform/files';
 import type { CodecValue } from '@/platform/host_transport';
 import { ProgressNotifier } from '@/provider/provider_progress';
-import { showDownloadHintDialog } from '@/ui/dialog/dialog_download_hint';
-import { openProgressDialog } from '@/ui/dialog/dialog_xk_progress';
 import { findTemplateDataUrl } from '@/utils/vn_utils';
 
 /** Name of the font directory under the application's documents directory. */
@@ -123,11 +122,6 @@ export function parseFontInfo(value: CodecValue | undefined): FontItem[] {
   });
 }
 
-/** The current call stack as text, for error lines. */
-export function currentStack(): string {
-  return (new Error('stack').stack ?? '').split('\n').slice(1).join('\n');
-}
-
 // One making run at a time, across every preview screen: they share the font index and directory.
 let runTail: Promise<unknown> = Promise.resolve();
 let runsPending = 0;
@@ -185,7 +179,7 @@ export abstract class TemplateMakingState extends ChangeNotifier {
     try {
       handedOver = await runMakingExclusive(() => this.makeWork());
     } catch (error) {
-      TLog.e(this.TAG, `_useTemplate - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_useTemplate - ${textForm(error)}\n${callStack()}`);
       return;
     }
     if (!handedOver) return;
@@ -195,7 +189,7 @@ export abstract class TemplateMakingState extends ChangeNotifier {
       await VarnetApi.useTemplate({ action: 'add', templateId: templateId ?? '' });
     } catch (error) {
       TLog.w(this.TAG, `_useTemplate - ${textForm(error)}`);
-      TLog.w(this.TAG, currentStack());
+      TLog.w(this.TAG, callStack());
     }
   }
 
@@ -258,12 +252,12 @@ export abstract class TemplateMakingState extends ChangeNotifier {
 
   /** Asks before downloading: true (download), false (cancel) or undefined (dismissed). */
   showDownloadHint(missing: readonly FontDBItem[]): Promise<boolean | undefined> {
-    return showDownloadHintDialog(missing.length, downloadSizeLabel(missing));
+    return Dialogs.fontDownload(missing.length, downloadSizeLabel(missing));
   }
 
   /** Shows the progress dialog "进度" over the notifier. */
   showProgressDialog(notifier: ProgressNotifier): void {
-    openProgressDialog(PROGRESS_DIALOG_TITLE, notifier);
+    Dialogs.progress(PROGRESS_DIALOG_TITLE, notifier);
   }
 
   /**
@@ -302,7 +296,7 @@ export abstract class TemplateMakingState extends ChangeNotifier {
       notifier?.dismiss();
       return count;
     } catch (error) {
-      TLog.e(this.TAG, `_downloadFonts - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_downloadFonts - ${textForm(error)}\n${callStack()}`);
       notifier?.dismiss();
       UIUtils.showBottomToast(DOWNLOAD_FAILED_TOAST);
       return -1;
@@ -320,7 +314,7 @@ export abstract class TemplateMakingState extends ChangeNotifier {
       const profiles = await runMakingExclusive(() => this.checkAndDownloadFont(fonts, true));
       if (profiles) response = JSON.stringify(profiles.map((p) => p.toJson()));
     } catch (error) {
-      TLog.e(this.TAG, `_handleQueryFont - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_handleQueryFont - ${textForm(error)}\n${callStack()}`);
     }
     try {
       await this.channel.invokeMethod(AppToHost.fontResponse, HostArgs.fontResponse(response));

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/common/utils/change_notifier';
 import { color } from '@/common/utils/color';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
-import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_stack';
 
 const BAR_COLOR = 0xffa673f7;
 const TRACK_COLOR = 0x40a673f7;

@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { useOptionalAppContext } from '@/common/context/app_context';
@@ -20,7 +20,7 @@ import { image } from '@/ui/assets';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import { BRAND_GRADIENT, ORANGE_GRADIENT } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
-import { currentStack, TemplateMakingState } from '@/utils/template_making';
+import { TemplateMakingState } from '@/utils/template_making';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
 
 const TAG = 'TemplatePreviewPageState';
@@ -36,12 +36,6 @@ const FAVORITED_TINT = 0xffffbe10;
 export interface TemplatePreviewArgs {
   template?: TemplateItem | null;
   templateId?: string | null;
-}
-
-/** The route parameters for opening the preview (records travel as their JSON maps). */
-export function templatePreviewParams(args: { template: TemplateItem } | { templateId: string }): { [key: string]: unknown } {
-  if ('template' in args) return { template: args.template.toJson() };
-  return { templateId: args.templateId };
 }
 
 interface ReadArgs extends TemplatePreviewArgs {
@@ -130,7 +124,7 @@ export class TemplatePreviewPageState extends TemplateMakingState {
       UIUtils.showBottomToast(TEMPLATE_LOAD_FAILED_TOAST);
       return null;
     } catch (error) {
-      TLog.e(TAG, `_getTemplateDetail - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(TAG, `_getTemplateDetail - ${textForm(error)}\n${callStack()}`);
       UIUtils.showBottomToast(error instanceof ApiException ? error.message : TEMPLATE_LOAD_FAILED_TOAST);
       return null;
     }
@@ -162,7 +156,7 @@ export class TemplatePreviewPageState extends TemplateMakingState {
       this.rebuild();
     } catch (error) {
       TLog.w(TAG, `_checkIfFavorite - ${textForm(error)}`);
-      TLog.w(TAG, currentStack());
+      TLog.w(TAG, callStack());
     }
   }
 
@@ -182,7 +176,7 @@ export class TemplatePreviewPageState extends TemplateMakingState {
       this.rebuild();
     } catch (error) {
       TLog.w(TAG, `_favoriteTemplate - ${textForm(error)}`);
-      TLog.w(TAG, currentStack());
+      TLog.w(TAG, callStack());
       UIUtils.showBottomToast(wasFavorite ? '取消收藏失败' : '收藏失败');
     } finally {
       this.favoriteBusy = false;
