@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/utils/change_notifier';
@@ -43,13 +43,6 @@ export class ProgressDialogRoute implements ProgressDialogContext {
   }
 }
 
-const ProgressContext = createContext<ProgressNotifier | null>(null);
-
-/** The progress notifier of the dialog above the calling element, if any. */
-export function useProgressNotifier(): ProgressNotifier | null {
-  return useContext(ProgressContext);
-}
-
 export interface XKProgressDialogProps {
   title: string;
   progressNotifier: ProgressNotifier;
@@ -67,12 +60,10 @@ export function XKProgressDialog({ title, progressNotifier, route, close }: XKPr
     route.attach(() => close());
   }, [progressNotifier, route, close]);
   return (
-    <ProgressContext.Provider value={progressNotifier}>
-      <View style={styles.dialog} testID="xk-progress-dialog">
-        <Text style={styles.title}>{title}</Text>
-        <ProgressContent notifier={progressNotifier} />
-      </View>
-    </ProgressContext.Provider>
+    <View style={styles.dialog} testID="xk-progress-dialog">
+      <Text style={styles.title}>{title}</Text>
+      <ProgressContent notifier={progressNotifier} />
+    </View>
   );
 }
 

@@ -29,8 +29,6 @@ import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
 export const PAGE_SIZE = 10;
-/** The number of header items in front of the templates. */
-export const HEADER_COUNT = 1;
 
 /** 0 template home, 1 one catalogue, 2 search results, 3 my templates. */
 export type GalleryKind = 0 | 1 | 2 | 3;
