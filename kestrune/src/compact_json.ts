@@ -36,11 +36,6 @@ export function compactJson(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Throws `JsonDataError` unless `value` is plain JSON data nested at most `MAX_DEPTH` levels. */
-export function assertJson(value: unknown): void {
-  checkJson(value, 0, []);
-}
-
 function checkJson(value: unknown, depth: number, path: object[]): void {
   switch (typeof value) {
     case 'string':

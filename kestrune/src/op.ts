@@ -45,10 +45,6 @@ export function isQueryOperator(key: string): boolean {
   return QUERY_OPERATORS.has(key);
 }
 
-export function isUpdateOperator(key: string): boolean {
-  return OPERATOR_TABLE.has(key) && !QUERY_OPERATORS.has(key);
-}
-
 /** The kind of a change told to a listener. */
 export const Method = {
   add: 'Method.add',

@@ -3,13 +3,14 @@
  * downloaded only once. The row operations never fail towards their caller: an error is written
  * to the console as its text form and the operation completes with null (or false).
  */
-import { textForm, TLog } from 'yrcommonlib';
+import { textForm } from 'yrcommonlib';
 
 import { fields, recordCodec, RecordTypeError, type JsonObject } from '@/common/utils/json_utils';
 import { crypto } from '@/platform/crypto';
-import type { SqlDatabase, SqlExecutor, SqlValue } from '@/platform/sqlite';
+import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { VarnetDB } from './db_varnet';
+import { VNFONT_TABLE, vnfontCreateTable } from './tab_vnfont_schema';
 
 const DEFAULT_FSIZE = 5000000;
 
@@ -70,12 +71,11 @@ const FIND_SQL = 'SELECT data FROM vnfont WHERE data = ?';
 const SELECT_SQL = 'SELECT * FROM vnfont WHERE data = ?';
 const DELETE_SQL = 'DELETE FROM vnfont WHERE data = ?';
 
-/** The table's statement, its create and upgrade callbacks and its row operations. */
+/** The table's row operations (its schema is in `tab_vnfont_schema.ts`). */
 export class VNFontTab {
   static readonly TAG = 'VNFontTab';
-  static readonly tableName = 'vnfont';
+  static readonly tableName = VNFONT_TABLE;
 
-  private static createTable: string | null = null;
   /** Saves run one after another, so that the look-up and the write of one save stay together. */
   private static saveQueue: Promise<unknown> = Promise.resolve();
 
@@ -83,43 +83,7 @@ export class VNFontTab {
 
   /** "CREATE TABLE vnfont(font_id VARCHAR(31) NOT NULL,...,local_path VARCHAR(255) NOT NULL);" */
   static get CREATE_TABLE(): string {
-    if (VNFontTab.createTable === null) {
-      VNFontTab.createTable = [
-        'CREATE TABLE ',
-        VNFontTab.tableName,
-        '(',
-        'font_id',
-        ' VARCHAR(31) NOT NULL,',
-        'name',
-        ' VARCHAR(63) NOT NULL,',
-        'data',
-        ' VARCHAR(63) PRIMARY KEY,',
-        'suffix',
-        ' VARCHAR(31) NULL,',
-        'fsize',
-        ' BIGINT NULL,',
-        'data_url',
-        ' VARCHAR(255) NULL,',
-        'local_path',
-        ' VARCHAR(255) NOT NULL);',
-      ].join('');
-    }
-    return VNFontTab.createTable;
-  }
-
-  static async onCreate(db: SqlExecutor, _version: number): Promise<void> {
-    TLog.v(VNFontTab.TAG, 'enter onCreate');
-    await db.exec(VNFontTab.CREATE_TABLE);
-  }
-
-  static async onUpgrade(db: SqlExecutor, _oldVersion: number, newVersion: number): Promise<void> {
-    TLog.v(VNFontTab.TAG, 'enter onUpgrade');
-    try {
-      await db.exec(`DROP TABLE ${VNFontTab.tableName}`);
-    } catch (error) {
-      TLog.e(VNFontTab.TAG, textForm(error));
-    }
-    await VNFontTab.onCreate(db, newVersion);
+    return vnfontCreateTable();
   }
 
   static _getDatabase(): Promise<SqlDatabase> {

@@ -2,6 +2,9 @@ import type { Observable } from 'rxjs';
 
 import type { TemplateItem } from '@/model/vn_model';
 
+/** What the load-more footer of a paged list shows. */
+export type FooterLoadState = 'idle' | 'loading' | 'failed' | 'noMore';
+
 /** Which page a paged source is asked for. */
 export interface PagedListArgs {
   /** The 0-based page number. */

@@ -77,9 +77,3 @@ export class Utf8LineSplitter {
     return [line];
   }
 }
-
-/** All lines of a complete byte buffer. */
-export function splitUtf8Lines(bytes: Uint8Array): (string | null)[] {
-  const splitter = new Utf8LineSplitter();
-  return [...splitter.push(bytes), ...splitter.finish()];
-}

@@ -1,4 +1,4 @@
-import { MediaProfile, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { callStack, MediaProfile, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { UserManager } from '@/common/manager/user_manager';
@@ -113,11 +113,6 @@ export function parseFontInfo(value: CodecValue | undefined): FontItem[] {
   });
 }
 
-/** The current call stack as text, for error lines. */
-export function currentStack(): string {
-  return (new Error('stack').stack ?? '').split('\n').slice(1).join('\n');
-}
-
 // One making run at a time, across every preview screen: they share the font index and directory.
 let runTail: Promise<unknown> = Promise.resolve();
 let runsPending = 0;
@@ -195,7 +190,7 @@ export class TemplateMakingService {
     try {
       handedOver = await runMakingExclusive(() => this.makeWork());
     } catch (error) {
-      TLog.e(this.TAG, `_useTemplate - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_useTemplate - ${textForm(error)}\n${callStack()}`);
       return;
     }
     if (!handedOver) return;
@@ -205,7 +200,7 @@ export class TemplateMakingService {
       await VarnetApi.useTemplate({ action: 'add', templateId: templateId ?? '' });
     } catch (error) {
       TLog.w(this.TAG, `_useTemplate - ${textForm(error)}`);
-      TLog.w(this.TAG, currentStack());
+      TLog.w(this.TAG, callStack());
     }
   }
 
@@ -303,7 +298,7 @@ export class TemplateMakingService {
       notifier?.dismiss();
       return count;
     } catch (error) {
-      TLog.e(this.TAG, `_downloadFonts - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_downloadFonts - ${textForm(error)}\n${callStack()}`);
       notifier?.dismiss();
       UIUtils.showBottomToast(DOWNLOAD_FAILED_TOAST);
       return -1;
@@ -327,7 +322,7 @@ export class TemplateMakingService {
       const profiles = await runMakingExclusive(() => this.checkAndDownloadFont(fonts, true));
       if (profiles) response = JSON.stringify(profiles.map((p) => p.toJson()));
     } catch (error) {
-      TLog.e(this.TAG, `_handleQueryFont - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(this.TAG, `_handleQueryFont - ${textForm(error)}\n${callStack()}`);
     }
     try {
       await this.channel.invokeMethod(AppToHost.fontResponse, HostArgs.fontResponse(response));

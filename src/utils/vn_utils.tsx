@@ -10,12 +10,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
+import { Screens, type RootStackParamList, type RouteName } from '@/common/constant/route_names';
+import { Dialogs } from '@/common/utils/dialog_presenter';
 import { navigationRef, type AppNavigation } from '@/common/utils/navigator_utils';
+import type { FooterLoadState } from '@/interface/paged_list_obs';
 import type { CatalogItem, ResourceItem } from '@/model/vn_model';
-import { showDialog } from '@/ui/dialog/dialog_host';
-import { Screens, type RootStackParamList } from '@/ui/routes';
-import type { FooterLoadState } from '@/ui/paging/paging_reducer';
-import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -37,10 +36,8 @@ export const FOOTER_HEIGHT = 60;
  */
 export type NavigatorContext = Pick<AppNavigation, 'push'>;
 
-type PushableScreen = keyof RootStackParamList;
-
 /** Pushes a screen by its name on the caller's navigator (or the root one). */
-export function pushScreen(context: NavigatorContext | null | undefined, name: PushableScreen, params?: object): void {
+export function pushScreen<N extends RouteName>(context: NavigatorContext | null | undefined, name: N, params?: RootStackParamList[N]): void {
   if (context && typeof context.push === 'function') {
     (context.push as unknown as (name: string, params?: object) => void)(name, params);
     return;
@@ -54,24 +51,7 @@ export function pushScreen(context: NavigatorContext | null | undefined, name: P
  * tap outside only close it.
  */
 export function showAlertDialog({ text, callback }: { context?: unknown; text: string; callback: () => unknown }): void {
-  showDialog<void>((close) => (
-    <View style={styles.dialog} testID="alert-dialog">
-      <Text style={styles.dialogText}>{text}</Text>
-      <View style={styles.dialogActions}>
-        <GradientButton text="否" colors={[0xffcccccc]} style={styles.dialogButton} testID="alert-dialog-no" onPress={() => close()} />
-        <GradientButton
-          text="是"
-          colors={BRAND_GRADIENT}
-          style={styles.dialogButton}
-          testID="alert-dialog-yes"
-          onPress={() => {
-            close();
-            runCallback(callback);
-          }}
-        />
-      </View>
-    </View>
-  )).catch((error: unknown) => TLog.e(TAG(), textForm(error)));
+  Dialogs.alert(text, () => runCallback(callback)).catch((error: unknown) => TLog.e(TAG(), textForm(error)));
 }
 
 /** Runs the caller's action without letting its failure escape from the button's handler. */
@@ -95,6 +75,11 @@ export async function toWebsite({ context, urlKey, title }: { context?: Navigato
     return;
   }
   pushScreen(context, Screens.XKWebViewPage, { url, title });
+}
+
+/** The failure toast of every paged list. */
+export function failureToast(error: unknown): void {
+  UIUtils.showBottomToast(`错误：${textForm(error)}`);
 }
 
 /** Draws the load-more footer for one load state. */
@@ -146,10 +131,6 @@ export function findTemplateDataUrl(resources: readonly ResourceItem[] | null | 
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 280, borderRadius: 8, backgroundColor: '#fff', paddingTop: 24, paddingHorizontal: 20, paddingBottom: 16 },
-  dialogText: { fontSize: 16, color: '#333', lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
-  dialogButton: { width: 110, height: 36 },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 12, color: '#999' },

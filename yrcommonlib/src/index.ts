@@ -1,6 +1,8 @@
 export { ApiException } from './exception/api_exception';
 export { MediaProfile } from './model/media_profile';
 export { TLog } from './utils/tlog';
+export { callStack } from './utils/call_stack';
+export { MemoisedOpen } from './utils/memoised_open';
 export { textForm, type TextFormable } from './utils/text_form';
 export {
   maskCredentials,

@@ -4,7 +4,7 @@
  * form of the body, "_", the text form of the query), each served until its expiry time.
  */
 import { compactJson, Kestrune, Op, type Document, type KestruneOptions } from 'kestrune';
-import { maskCredentials, maskTextForm, TLog } from 'yrcommonlib';
+import { maskCredentials, maskTextForm, MemoisedOpen, TLog } from 'yrcommonlib';
 
 import { serviceConfig } from '@/config/service_config';
 import { files } from '@/platform/files';
@@ -67,20 +67,17 @@ function masked(text: string): unknown {
   return maskCredentials(text);
 }
 
-type PendingStore = Promise<Kestrune>;
-
 export class CacheManager {
   static readonly TAG = 'CacheManager';
 
-  private static store: Kestrune | null = null;
-  private static opening: PendingStore | null = null;
+  private static readonly store = new MemoisedOpen<Kestrune>();
   private static clock: () => number = () => Date.now();
   private static ignoreSettings: CacheIgnoreSettings = { ...defaultIgnoreSettings };
   private static storeOptions: KestruneOptions = {};
 
   /** The store, once `init` has run. */
   static get db(): Kestrune | null {
-    return CacheManager.store;
+    return CacheManager.store.value;
   }
 
   /** Sets the clock (milliseconds since the epoch); tests pass a fixed one. */
@@ -105,14 +102,7 @@ export class CacheManager {
    * `path` replaces the file in the documents directory (tests, tools).
    */
   static init(path?: string): Promise<void> {
-    if (!CacheManager.opening) {
-      const opening = CacheManager.openStore(path);
-      CacheManager.opening = opening;
-      opening.catch(() => {
-        if (CacheManager.opening === opening) CacheManager.opening = null;
-      });
-    }
-    return CacheManager.opening.then(() => undefined);
+    return CacheManager.store.open(() => CacheManager.openStore(path)).then(() => undefined);
   }
 
   private static async openStore(path?: string): Promise<Kestrune> {
@@ -127,24 +117,18 @@ export class CacheManager {
       await db.remove({ [Op.inList]: { _id: expired } });
       TLog.v(CacheManager.TAG, `removed ${expired.length} expired entries`);
     }
-    CacheManager.store = db;
     return db;
   }
 
   /** Forgets the store without closing it, and the clock; the next `init` opens the file again. */
   static resetForTests(): void {
-    CacheManager.opening = null;
-    CacheManager.store = null;
+    CacheManager.store.forget();
     CacheManager.clock = () => Date.now();
   }
 
   /** Closes the store; the next `init` opens it again. */
   static async close(): Promise<void> {
-    const opening = CacheManager.opening;
-    CacheManager.opening = null;
-    CacheManager.store = null;
-    const db = opening ? await opening.catch(() => null) : null;
-    if (db) await db.close();
+    await CacheManager.store.close((db) => db.close());
   }
 
   /** The stored JSON text of the answer for this URL and parameter text, or null (none, or expired). */
@@ -213,7 +197,7 @@ export class CacheManager {
   }
 
   private static requireStore(): Kestrune {
-    const db = CacheManager.store;
+    const db = CacheManager.store.value;
     if (!db) throw new Error('the response cache is not open: CacheManager.init has not run');
     return db;
   }

@@ -3,17 +3,17 @@
  * directory, opened with compaction at start-up and kept for the rest of the process.
  */
 import { Kestrune, type KestruneOptions } from 'kestrune';
+import { MemoisedOpen } from 'yrcommonlib';
 
 import { files } from '@/platform/files';
 
 export class FavoriteManager {
-  private static opened: Kestrune | null = null;
-  private static opening: Promise<Kestrune> | null = null;
+  private static readonly store = new MemoisedOpen<Kestrune>();
   private static storeOptions: KestruneOptions = {};
 
   /** The favourites store once `init` has completed, else null. */
   static get db(): Kestrune | null {
-    return FavoriteManager.opened;
+    return FavoriteManager.store.value;
   }
 
   /** Options of the store made by the next `init` (a files port, an ObjectId factory). */
@@ -26,36 +26,23 @@ export class FavoriteManager {
    * while it is open or opening share that open, and a failed open is tried again by the next call.
    */
   static init(): Promise<void> {
-    if (!FavoriteManager.opening) {
-      const opening = FavoriteManager.openStore();
-      FavoriteManager.opening = opening;
-      opening.catch(() => {
-        if (FavoriteManager.opening === opening) FavoriteManager.opening = null;
-      });
-    }
-    return FavoriteManager.opening.then(() => undefined);
+    return FavoriteManager.store.open(() => FavoriteManager.openStore()).then(() => undefined);
   }
 
   private static async openStore(): Promise<Kestrune> {
     const directory = await files.documentsDirectory();
     const db = new Kestrune(`${directory}/favorites.db`, FavoriteManager.storeOptions);
     await db.open();
-    FavoriteManager.opened = db;
     return db;
   }
 
   /** Forgets the store without closing it; the next `init` opens the file again. */
   static resetForTests(): void {
-    FavoriteManager.opening = null;
-    FavoriteManager.opened = null;
+    FavoriteManager.store.forget();
   }
 
   /** Closes the store; the next `init` opens it again. */
   static async close(): Promise<void> {
-    const opening = FavoriteManager.opening;
-    FavoriteManager.opening = null;
-    FavoriteManager.opened = null;
-    const db = opening ? await opening.catch(() => null) : null;
-    if (db) await db.close();
+    await FavoriteManager.store.close((db) => db.close());
   }
 }

@@ -3,7 +3,7 @@
  * re-read from the service, kept on the device under the preference "user-info", and signed out.
  * Every change goes to the root's `UserInfoNotifier`.
  */
-import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { StringBase } from '@/common/constant/locale/string_base';
@@ -11,21 +11,11 @@ import type { AppContext } from '@/common/context/app_context';
 import { DEFAULT_LOCALE, VNLocalizations } from '@/common/localization/vn_localizations';
 import { CacheManager } from '@/common/manager/cache_manager';
 import { TokenStore } from '@/common/network/token_store';
+import { Dialogs } from '@/common/utils/dialog_presenter';
 import { SPUtils } from '@/common/utils/sp_utils';
 import { User } from '@/model/vn_user';
-import { showLogoutDialog } from '@/ui/dialog/dialog_logout';
 
 export const USER_INFO_KEY = 'user-info';
-
-/** Writes the current call stack to the console (after a failed user read). */
-function printCallStack(): void {
-  const stack = new Error('call stack').stack ?? '';
-  console.log(stack.split('\n').slice(1).join('\n'));
-}
-
-function callStackText(): string {
-  return (new Error('call stack').stack ?? '').split('\n').slice(1).join('\n');
-}
 
 function stringsOf(context: AppContext): StringBase {
   return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
@@ -74,7 +64,7 @@ export class UserManager {
       }
     } catch (error) {
       TLog.w(UserManager.TAG, `getUserInfoAtStart - ${textForm(error)}`);
-      printCallStack();
+      console.log(callStack());
       user = await this.storedCopyOrNothing();
     }
     if (user) {
@@ -96,7 +86,7 @@ export class UserManager {
       }
     } catch (error) {
       TLog.w(UserManager.TAG, textForm(error));
-      printCallStack();
+      console.log(callStack());
     }
   }
 
@@ -128,7 +118,7 @@ export class UserManager {
 
   /** Shows the sign-out question and completes at once, without waiting for the choice. */
   async logout(context: AppContext, { callback }: { callback?: () => void } = {}): Promise<void> {
-    showLogoutDialog(() => {
+    Dialogs.logout(() => {
       callback?.();
       this._logout(context)
         .then(() => UIUtils.showBottomToast(stringsOf(context).logoutSuccess))
@@ -162,7 +152,7 @@ export class UserManager {
     try {
       user = await ask();
     } catch (error) {
-      TLog.e(UserManager.TAG, callStackText());
+      TLog.e(UserManager.TAG, callStack());
       UIUtils.showBottomToast(error instanceof ApiException ? error.message : strings.loginFailed);
       this.callBack(callback, false);
       return;

@@ -1,16 +1,12 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { presentToast, textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import type { StringBase } from '@/common/constant/locale/string_base';
 import { VNLocalizations } from '@/common/localization/vn_localizations';
 import { AppManager, THEME_COLOR_LIST } from '@/common/manager/app_manager';
+import { Dialogs } from '@/common/utils/dialog_presenter';
 import { LOCALE_ZH } from '@/redux/redux_locale';
 import { INITIAL_THEME } from '@/redux/redux_theme';
-import { showDialog } from '@/ui/dialog/dialog_host';
-import { ExpandButton } from '@/ui/widget/widget_expand_button';
-
 
 export class CommonUtils {
   /** A new list of the ten theme colours in index order. */
@@ -42,24 +38,8 @@ export class CommonUtils {
     width = 250,
   ): Promise<void> {
     const primary = context.store?.getState().themeData.primaryColor ?? INITIAL_THEME.primaryColor;
-    const chosen = await showDialog<number>((close) => (
-      <View style={[styles.box, { width, height }]} testID="commit-option-dialog">
-        <ScrollView contentContainerStyle={styles.list}>
-          {commitMaps.map((label, i) => (
-            <ExpandButton
-              key={i}
-              text={label}
-              color={colorList ? colorList[i] : primary}
-              textColor={0xffffffff}
-              fontSize={14}
-              maxLines={2}
-              mainAxisAlignment="flex-start"
-              onPress={() => close(i)}
-            />
-          ))}
-        </ScrollView>
-      </View>
-    ));
+    const colors = commitMaps.map((_label, i) => (colorList ? colorList[i] : primary));
+    const chosen = await Dialogs.options({ labels: commitMaps, colors, height, width });
     if (chosen !== undefined) onTap(chosen);
   }
 
@@ -95,8 +75,3 @@ export class CommonUtils {
     TLog.w('CommonUtils', `switch failed: ${textForm(error)}`);
   }
 }
-
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 4, overflow: 'hidden' },
-  list: { padding: 8 },
-});

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { RouteNames, type RootStackParamList } from '@/ui/routes';
+import { RouteNames, type RootStackParamList } from '@/common/constant/route_names';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 
 const GREY_BUTTON = 0xffcccccc;

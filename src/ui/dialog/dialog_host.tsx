@@ -1,86 +1,42 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { setDialogPresenter } from '@/common/utils/dialog_presenter';
+import { dialogPresenter } from '@/ui/dialog/dialog_presenter';
+import { openDialogs, subscribeDialogs } from '@/ui/dialog/dialog_stack';
+
+export {
+  DIALOG_SURFACE,
+  dismissAllDialogs,
+  openDialogCount,
+  showDialog,
+  type CloseDialog,
+  type DialogOptions,
+} from '@/ui/dialog/dialog_stack';
+
 /**
- * Modal dialogs over the current screen. `showDialog` completes with the value the dialog is
- * closed with, or with undefined when it is dismissed by a tap outside it or the back key.
+ * Modal dialogs over the current screen, mounted once at the root. While mounted it is the presenter
+ * of the dialogs that managers and helpers ask for.
  */
-export type CloseDialog<T> = (value?: T) => void;
-
-interface OpenDialog {
-  id: number;
-  render: (close: CloseDialog<unknown>) => React.ReactNode;
-  close: CloseDialog<unknown>;
-  dismissible: boolean;
-}
-
-let dialogs: OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const l of [...listeners]) l();
-}
-
-export interface DialogOptions {
-  /** A tap outside or the back key closes it with nothing (default true). */
-  dismissible?: boolean;
-}
-
-export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let done = false;
-    const close: CloseDialog<unknown> = (value) => {
-      if (done) return;
-      done = true;
-      dialogs = dialogs.filter((d) => d.id !== id);
-      changed();
-      resolve(value as T | undefined);
-    };
-    dialogs = [...dialogs, { id, render: render as (close: CloseDialog<unknown>) => React.ReactNode, close, dismissible: options.dismissible ?? true }];
-    changed();
-  });
-}
-
-/** The white surface of the application's dialogs (padding is each dialog's own). */
-export const DIALOG_SURFACE = {
-  width: 280,
-  backgroundColor: '#fff',
-  borderRadius: 4,
-  elevation: 24,
-  shadowColor: '#000',
-  shadowOpacity: 0.25,
-  shadowRadius: 12,
-  shadowOffset: { width: 0, height: 6 },
-} as const;
-
-/** Whether any dialog is open (tests, back handling). */
-export function openDialogCount(): number {
-  return dialogs.length;
-}
-
-/** Dismisses every open dialog with nothing (tests). */
-export function dismissAllDialogs(): void {
-  for (const d of [...dialogs]) d.close(undefined);
-}
-
 export function DialogHost() {
   const [, setRevision] = useState(0);
   useEffect(() => {
-    const listener = () => setRevision((r) => r + 1);
-    listeners.add(listener);
+    const unsubscribe = subscribeDialogs(() => setRevision((r) => r + 1));
+    const unregister = setDialogPresenter(dialogPresenter);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = dialogs[dialogs.length - 1];
+      const open = openDialogs();
+      const top = open[open.length - 1];
       if (!top) return false;
       if (top.dismissible) top.close(undefined);
       return true;
     });
     return () => {
-      listeners.delete(listener);
+      unsubscribe();
+      unregister();
       back.remove();
     };
   }, []);
+  const dialogs = openDialogs();
   if (dialogs.length === 0) return null;
   return (
     <>

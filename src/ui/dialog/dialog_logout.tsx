@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
 
 export interface LogoutDialogProps {
   onCancel: () => void;

@@ -1,10 +1,10 @@
-import React, { createContext, useContext, useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/utils/change_notifier';
 import { color } from '@/common/utils/color';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
-import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_stack';
 
 const BAR_COLOR = 0xffa673f7;
 const TRACK_COLOR = 0x40a673f7;
@@ -43,13 +43,6 @@ export class ProgressDialogRoute implements ProgressDialogContext {
   }
 }
 
-const ProgressContext = createContext<ProgressNotifier | null>(null);
-
-/** The progress notifier of the dialog above the calling element, if any. */
-export function useProgressNotifier(): ProgressNotifier | null {
-  return useContext(ProgressContext);
-}
-
 export interface XKProgressDialogProps {
   title: string;
   progressNotifier: ProgressNotifier;
@@ -67,12 +60,10 @@ export function XKProgressDialog({ title, progressNotifier, route, close }: XKPr
     route.attach(() => close());
   }, [progressNotifier, route, close]);
   return (
-    <ProgressContext.Provider value={progressNotifier}>
-      <View style={styles.dialog} testID="xk-progress-dialog">
-        <Text style={styles.title}>{title}</Text>
-        <ProgressContent notifier={progressNotifier} />
-      </View>
-    </ProgressContext.Provider>
+    <View style={styles.dialog} testID="xk-progress-dialog">
+      <Text style={styles.title}>{title}</Text>
+      <ProgressContent notifier={progressNotifier} />
+    </View>
   );
 }
 

@@ -10,7 +10,6 @@ import { TLog } from 'yrcommonlib';
 import { VarnetApi } from '@/api/api_varnet';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { CatalogItem, TemplateItem } from '@/model/vn_model';
-import { failureToast } from '@/ui/page/page_gallery_template';
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { useOwnedPagedList } from '@/ui/paging/paged_list_hook';
 import { footerState, isRefreshing } from '@/ui/paging/paging_reducer';
@@ -19,6 +18,7 @@ import { Screens } from '@/ui/routes';
 import { CatalogListItem, createCatalogRowController } from '@/ui/widget/widget_catalog_list_item';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { failureToast } from '@/utils/vn_utils';
 
 const TAG = '_AllCatalogsPageState';
 export const CATALOG_PAGE_SIZE = 10;

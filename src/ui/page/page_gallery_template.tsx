@@ -7,31 +7,28 @@ import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { textForm, TLog, UIUtils } from 'yrcommonlib';
+import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { PagedListObs } from '@/interface/paged_list_obs';
 import type { BannerItem, CatalogItem, TemplateItem } from '@/model/vn_model';
-import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { PagedListController, type PageFetcher } from '@/ui/paging/paged_list_controller';
 import { useOwnedPagedList } from '@/ui/paging/paged_list_hook';
 import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
 import { footerState, isRefreshing } from '@/ui/paging/paging_reducer';
-import { Screens } from '@/ui/routes';
+import { Screens, templatePreviewParams } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { GRID_BADGES, templateBadgeKind, TemplateTile, tileHeight } from '@/ui/widget/widget_template_tile';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
 import { BRAND_GRADIENT } from '@/ui/widget/widget_gradient_bar';
-import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
 
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
 export const PAGE_SIZE = 10;
-/** The number of header items in front of the templates. */
-export const HEADER_COUNT = 1;
 
 /** 0 template home, 1 one catalogue, 2 search results, 3 my templates. */
 export type GalleryKind = 0 | 1 | 2 | 3;
@@ -50,11 +47,6 @@ export interface GalleryTemplatePageProps {
   source: PagedListObs;
   ref?: React.Ref<GalleryTemplatePageHandle>;
   testID?: string;
-}
-
-/** The failure toast of every paged list. */
-export function failureToast(error: unknown): void {
-  UIUtils.showBottomToast(`错误：${textForm(error)}`);
 }
 
 function fetcherOf(source: PagedListObs): PageFetcher<TemplateItem> {

@@ -5,7 +5,7 @@
  */
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { useMethodCallHandler, type MethodChannel } from '@/common/native/method_channel';
@@ -16,9 +16,8 @@ import { TemplateItem, type CatalogItem } from '@/model/vn_model';
 import type { CodecValue } from '@/platform/host_transport';
 import { showDownloadHintDialog } from '@/ui/dialog/dialog_download_hint';
 import { openProgressDialog } from '@/ui/dialog/dialog_xk_progress';
-import { Screens, type RootStackParamList } from '@/ui/routes';
+import { Screens, templatePreviewParams, type RootStackParamList } from '@/ui/routes';
 import {
-  currentStack,
   downloadSizeLabel,
   PROGRESS_DIALOG_TITLE,
   TemplateMakingService,
@@ -47,11 +46,7 @@ export interface TemplatePreviewArgs {
   templateId?: string | null;
 }
 
-/** The route parameters for opening the preview (records travel as their JSON maps). */
-export function templatePreviewParams(args: { template: TemplateItem } | { templateId: string }): { [key: string]: unknown } {
-  if ('template' in args) return { template: args.template.toJson() };
-  return { templateId: args.templateId };
-}
+export { templatePreviewParams };
 
 export interface ReadArgs extends TemplatePreviewArgs {
   /** The given template could not be read. */
@@ -162,7 +157,7 @@ export class TemplatePreviewPageState extends ChangeNotifier {
       UIUtils.showBottomToast(TEMPLATE_LOAD_FAILED_TOAST);
       return null;
     } catch (error) {
-      TLog.e(TAG, `_getTemplateDetail - ${textForm(error)}\n${currentStack()}`);
+      TLog.e(TAG, `_getTemplateDetail - ${textForm(error)}\n${callStack()}`);
       UIUtils.showBottomToast(error instanceof ApiException ? error.message : TEMPLATE_LOAD_FAILED_TOAST);
       return null;
     }
@@ -203,7 +198,7 @@ export class TemplatePreviewPageState extends ChangeNotifier {
       this.rebuild();
     } catch (error) {
       TLog.w(TAG, `_checkIfFavorite - ${textForm(error)}`);
-      TLog.w(TAG, currentStack());
+      TLog.w(TAG, callStack());
     }
   }
 
@@ -223,7 +218,7 @@ export class TemplatePreviewPageState extends ChangeNotifier {
       this.rebuild();
     } catch (error) {
       TLog.w(TAG, `_favoriteTemplate - ${textForm(error)}`);
-      TLog.w(TAG, currentStack());
+      TLog.w(TAG, callStack());
       UIUtils.showBottomToast(wasFavorite ? '取消收藏失败' : '收藏失败');
     } finally {
       this.favoriteBusy = false;

@@ -14,10 +14,11 @@
  * (and ends the first load): the items, the page index and the completeness stay as they were.
  */
 
-export const DEFAULT_PAGE_SIZE = 10;
+import type { FooterLoadState } from '@/interface/paged_list_obs';
 
-/** What the load-more footer shows. */
-export type FooterLoadState = 'idle' | 'loading' | 'failed' | 'noMore';
+export type { FooterLoadState };
+
+export const DEFAULT_PAGE_SIZE = 10;
 
 /** `more` appends the next page; `reload` asks page 0 and replaces the items when it arrives. */
 export type RequestKind = 'more' | 'reload';

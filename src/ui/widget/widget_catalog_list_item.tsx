@@ -9,16 +9,14 @@ import { TLog } from 'yrcommonlib';
 import { VarnetApi } from '@/api/api_varnet';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { CatalogItem, TemplateItem } from '@/model/vn_model';
-import { failureToast } from '@/ui/page/page_gallery_template';
-import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { usePagedListState } from '@/ui/paging/paged_list_hook';
 import { footerState } from '@/ui/paging/paging_reducer';
 import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
-import { Screens } from '@/ui/routes';
+import { galleryTemplateParams, Screens, templatePreviewParams } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
-import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
 
 const TAG = '_CatalogListItemState';
 export const STRIP_HEIGHT = 160;
@@ -107,7 +105,7 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
           testID="catalog-row-more"
           style={styles.more}
           hitSlop={8}
-          onPress={() => navigation.push(Screens.GalleryTemplateWrapperPage, { catalog: catalog.toJson() })}
+          onPress={() => navigation.push(Screens.GalleryTemplateWrapperPage, galleryTemplateParams(catalog))}
         >
           <Text style={styles.moreText}>更多</Text>
           <MaterialIcon name="chevron_right" size={18} color="#999" />

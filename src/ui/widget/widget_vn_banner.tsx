@@ -6,14 +6,13 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
-import { ApiException, mapIndexItem, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, mapIndexItem, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { BannerItem } from '@/model/vn_model';
-import { Screens } from '@/ui/routes';
-import { templatePreviewParams } from '@/ui/page/page_template_preview';
+import { galleryTemplateParams, photoViewParams, Screens, templatePreviewParams, webViewParams } from '@/ui/routes';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
 
 const TAG = '_VNBannerWidgetState';
@@ -40,10 +39,10 @@ export async function onBannerTap(context: NavigatorContext | null | undefined, 
   const value = banner.target_value;
   switch (banner.target_type) {
     case 1:
-      routePagerNavigator(context, { name: Screens.PhotoViewPage, params: { url: value ?? '' } });
+      routePagerNavigator(context, { name: Screens.PhotoViewPage, params: photoViewParams(value ?? '') });
       return;
     case 2:
-      pushScreen(context, Screens.XKWebViewPage, { url: value ?? '', title: WEB_TITLE });
+      pushScreen(context, Screens.XKWebViewPage, webViewParams(value ?? '', WEB_TITLE));
       return;
     case 3:
       pushScreen(context, Screens.TemplatePreviewPage, templatePreviewParams({ templateId: value ?? '' }));
@@ -56,9 +55,9 @@ export async function onBannerTap(context: NavigatorContext | null | undefined, 
           UIUtils.showBottomToast(CATALOG_LOAD_FAILED);
           return;
         }
-        pushScreen(context, Screens.GalleryTemplateWrapperPage, { catalog: first.toJson() });
+        pushScreen(context, Screens.GalleryTemplateWrapperPage, galleryTemplateParams(first));
       } catch (error) {
-        TLog.e(TAG, new Error('banner catalogue').stack ?? '');
+        TLog.e(TAG, callStack());
         UIUtils.showBottomToast(error instanceof ApiException ? error.message : CATALOG_LOAD_FAILED);
       }
       return;

@@ -24,8 +24,7 @@ import { TemplateItem } from '@/model/vn_model';
 import { setDocumentsDirectory } from '@/platform/files.node';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
-import { templatePreviewParams } from '@/ui/page/page_template_preview';
-import { Screens } from '@/ui/routes';
+import { Screens, templatePreviewParams } from '@/ui/routes';
 
 const documents = mkdtempSync(nodePath.join(os.tmpdir(), 'preview-test-'));
 setDocumentsDirectory(documents);

@@ -1,0 +1,68 @@
+/**
+ * Screen names and the arguments each screen is opened with. The named routes of the route table
+ * keep their names ("/", "vnhome", …); every other screen is registered under its class name and
+ * pushed by that name with its arguments. Arguments are plain JSON values (records travel as their
+ * `toJson()` maps), so a screen reads them defensively.
+ *
+ * This module holds only names and types, so that managers and helpers below the screens can open a
+ * screen by name; screens and widgets import it through `src/ui/routes.ts`, which adds a builder of
+ * the arguments per screen.
+ */
+export const RouteNames = {
+  splash: '/',
+  vnhome: 'vnhome',
+  home: 'home',
+  login: 'login',
+  search: 'search',
+  about: 'about',
+  article: 'article',
+} as const;
+
+export const Screens = {
+  LoginPage: 'LoginPage',
+  MyPage: 'MyPage',
+  MyTemplatePage: 'MyTemplatePage',
+  SearchTemplatePage: 'SearchTemplatePage',
+  AllCatalogsPage: 'AllCatalogsPage',
+  GalleryTemplateWrapperPage: 'GalleryTemplateWrapperPage',
+  TemplatePreviewPage: 'TemplatePreviewPage',
+  ImagePreviewPage: 'ImagePreviewPage',
+  PhotoViewPage: 'PhotoViewPage',
+  XKWebViewPage: 'XKWebViewPage',
+} as const;
+
+export type JsonParams = { [key: string]: unknown } | undefined;
+
+/** `source` 0 signs in; other values bind or change the phone number. */
+export type LoginArgs = { source: number };
+/** `title`: the label of the tab to show first ("我的收藏" or "制作记录"). */
+export type MyTemplateArgs = { title?: string };
+/** The page's address (http: or https: only) and the app bar's title. */
+export type WebViewArgs = { url: string; title: string };
+
+export type RootStackParamList = {
+  '/': undefined;
+  vnhome: undefined;
+  home: undefined;
+  login: undefined;
+  search: undefined;
+  about: undefined;
+  article: undefined;
+  LoginPage: LoginArgs;
+  MyPage: undefined;
+  MyTemplatePage: MyTemplateArgs;
+  /** Nothing yet: the screen opens with an empty search. */
+  SearchTemplatePage: JsonParams;
+  AllCatalogsPage: JsonParams;
+  /** `{catalog: CatalogItem.toJson()}` */
+  GalleryTemplateWrapperPage: JsonParams;
+  /** `{template: TemplateItem.toJson()}` or `{templateId}` */
+  TemplatePreviewPage: JsonParams;
+  /** `{images: string[]}`: paths of the rendered pictures. */
+  ImagePreviewPage: JsonParams;
+  /** `{url}` of the picture to zoom. */
+  PhotoViewPage: JsonParams;
+  XKWebViewPage: WebViewArgs;
+};
+
+export type RouteName = keyof RootStackParamList;
