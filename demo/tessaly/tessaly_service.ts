@@ -7,9 +7,8 @@
  * the web demo), "GET /__demo/requests" lists the requests seen (method, path, whether a valid
  * bearer token came and for whom; never the token itself).
  */
-import type { JsonObject } from '../service_frame';
-import { DemoServiceError, type DemoAnswer, type DemoRequest, type DemoServiceDefinition } from '../service_frame';
 import { DEMO_TSY_USER_ID, DEMO_TSY_USER_NO_TENANT_ID } from '../demo_constants';
+import { DemoServiceError, type DemoAnswer, type DemoRequest, type DemoServiceDefinition, type JsonObject } from '../service_frame';
 
 import { mintTsyToken, verifyTsyToken } from './tessaly_token';
 

@@ -57,10 +57,11 @@ export class TsyTokenInterceptor extends HttpInterceptor {
       throw new HttpError('other', 'the second account platform redirected the request to another address');
     }
     const value = headerValue(response.headers, TSY_TOKEN_HEADER);
-    const token = value?.replace(BEARER_PREFIX, '');
+    // HTTP trims a header's value, so "Bearer " with nothing after it arrives as "Bearer".
+    const token = value === undefined || value.trim() === 'Bearer' ? '' : value.replace(BEARER_PREFIX, '');
     // Not waited for: the store keeps call order, so the next request's read sees it. An empty
     // value names no token and leaves the stored one.
-    if (token) TsyTokenStore.storeInBackground(token);
+    if (token !== '') TsyTokenStore.storeInBackground(token);
     return response;
   }
 }
