@@ -28,7 +28,7 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'token, X-Authorization, Content-Type',
-  'Access-Control-Expose-Headers': 'token, X-Authorization',
+  'Access-Control-Expose-Headers': 'token',
   'Access-Control-Max-Age': '600',
 };
 

@@ -93,7 +93,12 @@ export class TessalyService implements DemoServiceDefinition {
     if (userId !== tokenUserId) return platformError(403, 'You do not have permission to read this user', 20);
     const user = this.users.get(userId);
     if (!user) return platformError(404, 'Requested item wasn\'t found!', 32);
-    return { kind: 'json', value: user, headers: { 'X-Authorization': `Bearer ${mintTsyToken({ userId })}` } };
+    return {
+      kind: 'json',
+      value: user,
+      // The browser lets the page read the header only when it is exposed.
+      headers: { 'X-Authorization': `Bearer ${mintTsyToken({ userId })}`, 'Access-Control-Expose-Headers': 'X-Authorization' },
+    };
   }
 
   /** Refusals of the fault switches ("service_error") keep the envelope form. */

@@ -3,7 +3,7 @@
  * the demo platform knows. The platform checks the signature; the application only reads the
  * payload's "userId".
  */
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** The demo platform's signing key (a demo value; a real platform keeps its key to itself). */
 export const TSY_DEMO_SIGNING_KEY = process.env.DEMO_TSY_SIGNING_KEY ?? 'tessaly-demo-signing-key-2f8c61d4';
@@ -16,16 +16,13 @@ function sign(input: string, key: string): string {
   return base64Url(createHmac('sha256', key).update(input).digest());
 }
 
-let sequence = 0;
-
 /**
  * A signed token for the payload (a "userId" text in the platform's own tokens). Each call gives a
  * different token ("jti").
  */
 export function mintTsyToken(payload: Record<string, unknown>, key = TSY_DEMO_SIGNING_KEY): string {
-  sequence += 1;
   const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = base64Url(JSON.stringify({ iat: Math.floor(Date.now() / 1000), jti: `t${sequence}`, ...payload }));
+  const body = base64Url(JSON.stringify({ iat: Math.floor(Date.now() / 1000), jti: randomBytes(9).toString('hex'), ...payload }));
   return `${header}.${body}.${sign(`${header}.${body}`, key)}`;
 }
 

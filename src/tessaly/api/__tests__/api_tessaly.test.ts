@@ -3,6 +3,7 @@ import { ApiException } from 'yrcommonlib';
 import { DEMO_TSY_USER_ID, DEMO_TSY_USER_NAME, DEMO_TSY_USER_NO_TENANT_ID } from '@demo/demo_constants';
 import type { DemoServices } from '@demo/server';
 import { base64Url, mintTsyToken, tokenWithPayloadPart } from '@demo/tessaly/tessaly_token';
+import { httpRequest } from '@demo/testing/http_request';
 
 import { HttpLogInterceptor } from '@/common/network/http_log_interceptor';
 import { HttpManager } from '@/common/network/http_manager';
@@ -254,5 +255,21 @@ describe('getUserInfo against the demo platform', () => {
     // The refusal is answered before the platform's own handler: the one request it saw is the second call's.
     expect((await TessalyApi.getUserInfo())?.name).toBe(DEMO_TSY_USER_NAME);
     expect(platformRequests()).toHaveLength(1);
+  });
+});
+
+describe('the demo platform over HTTP', () => {
+  it('hands out a token in "X-Authorization", exposed to the page, and refuses a request without one', async () => {
+    const token = mintTsyToken({ userId: DEMO_TSY_USER_ID });
+    const url = `${demo.urls.tessaly}/api/user/${DEMO_TSY_USER_ID}`;
+    const ok = await httpRequest(url, { headers: { 'X-Authorization': `Bearer ${token}`, Origin: 'http://127.0.0.1:1' } });
+    expect([ok.status, ok.header('access-control-allow-origin'), ok.header('access-control-expose-headers')]).toEqual([200, '*', 'X-Authorization']);
+    expect(ok.header('x-authorization')).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect((await httpRequest(url)).status).toBe(401);
+    const log = (await httpRequest(`${demo.urls.tessaly}/__demo/requests`)).json<Record<string, unknown>[]>();
+    expect(log.map((r) => [r.bearer, r.tokenUserId])).toEqual([['valid', DEMO_TSY_USER_ID], ['none', null]]);
+    expect(JSON.stringify(log)).not.toContain(token);
+    const minted = (await httpRequest(`${demo.urls.tessaly}/__demo/token`)).json<{ userId: string; token: string }>();
+    expect(TessalyApi.getUserIdFromToken(minted.token)).toBe(DEMO_TSY_USER_ID);
   });
 });
