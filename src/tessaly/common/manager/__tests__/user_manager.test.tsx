@@ -22,6 +22,7 @@ import { TSY_USER_INFO_KEY, UserManager } from '@/tessaly/common/manager/user_ma
 import { TsyTokenInterceptor } from '@/tessaly/common/network/tsy_token_interceptor';
 import { TSY_TOKEN_KEY, TsyTokenStore } from '@/tessaly/common/network/tsy_token_store';
 import { TSUser } from '@/tessaly/model/tsy_user';
+import { flush, renderApp } from '@/test_utils/render_app';
 import { DialogHost, dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
 import { showTsyLogoutDialog } from '@/ui/dialog/dialog_tsy_logout';
 
@@ -279,6 +280,19 @@ describe('sign-out', () => {
     await waitFor(() => expect(openDialogCount()).toBe(0));
     expect(toastTexts()).toEqual(['退出成功']);
     expect(context.tsyUserInfo.userInfo).toBeNull();
+  });
+
+  it('the application registers the dialog at its root', async () => {
+    setTsyLogoutPresenter(null);
+    const app = renderApp({ initialRoute: 'home', flavour: 'tsy' });
+    await flush();
+    await act(async () => {
+      await UserManager.logout({ ...app.rootValues, store: app.store });
+    });
+    expect(screen.getByText('确定要退出登录吗?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    await waitFor(() => expect(toastTexts()).toEqual(['退出成功']));
+    app.unmount();
   });
 
   it('with nobody signed in: the same dialog and, in English, the same toast', async () => {
