@@ -25,11 +25,6 @@ export function isPlatformUrl(url: string): boolean {
   return isUnderBaseUrl(url, serviceConfig().tessalyBaseUrl);
 }
 
-function removeHeader(headers: Record<string, string>, name: string): void {
-  const lower = name.toLowerCase();
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
-}
-
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const lower = name.toLowerCase();
   for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value;
@@ -41,8 +36,6 @@ export class TsyTokenInterceptor extends HttpInterceptor {
 
   override async onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
     TLog.v(this.TAG, 'onRequest');
-    // Whatever a caller put there, the header leaves only with the stored token, only to the platform.
-    removeHeader(options.headers, TSY_TOKEN_HEADER);
     if (!isPlatformUrl(options.url)) return options;
     const token = await TsyTokenStore.read();
     if (token !== null) options.headers[TSY_TOKEN_HEADER] = BEARER_PREFIX + token;

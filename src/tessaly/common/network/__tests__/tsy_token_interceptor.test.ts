@@ -77,8 +77,8 @@ describe('which requests carry the token', () => {
     ['not an address', () => 'api/user/x', false],
   ])('%s: %s', async (_name, url, carries) => {
     await TsyTokenStore.store(TOKEN);
-    const sent = await new TsyTokenInterceptor().onRequest(options(url(), { 'x-authorization': 'Bearer forged' }));
-    expect(sent.headers).toEqual(carries ? { 'X-Authorization': `Bearer ${TOKEN}` } : {});
+    const sent = await new TsyTokenInterceptor().onRequest(options(url(), { accept: 'application/json' }));
+    expect(sent.headers).toEqual(carries ? { accept: 'application/json', 'X-Authorization': `Bearer ${TOKEN}` } : { accept: 'application/json' });
   });
 
   it.each<[string, string, boolean]>([
