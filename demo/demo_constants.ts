@@ -45,6 +45,12 @@ export const DEMO_QQ_NICKNAME = '栗帆QQ用户';
 /** The upload token of "/common/qiniu/token". */
 export const DEMO_UPLOAD_TOKEN = 'demo-upload-token-3e9d7a51';
 
+/** The second account platform's demo user (its token: "GET /__demo/token" of that service). */
+export const DEMO_TSY_USER_ID = '1e9f3a40-5b7c-11ee-9d1a-0242ac120002';
+export const DEMO_TSY_USER_NAME = 'reader@tessaly.demo';
+/** A user of that platform whose record lacks "tenantId". */
+export const DEMO_TSY_USER_NO_TENANT_ID = '7b21c9e0-5b7c-11ee-9d1a-0242ac120002';
+
 /** The method channel of the native host and the channels of the upload plug-in. */
 export const HOST_CHANNEL = 'com.orlune.varnet/QuillonNativePlugin';
 export const OAUTH_PUSH_CHANNEL = 'com.quendrix/OAuthPush';

@@ -17,6 +17,7 @@ import { PlaceholderService } from './placeholder/placeholder_service';
 import { DEMO_HOST_ADDRESS, runService, type DemoServiceHandle, type ServiceGroup, type StartOptions } from './service_frame';
 import type { SeedOptions } from './template/template_seed';
 import { TemplateService } from './template/template_service';
+import { TessalyService } from './tessaly/tessaly_service';
 
 export { DEFAULT_DEMO_PORTS, DEMO_SERVICE_NAMES };
 export type { DemoServiceName, FaultRule };
@@ -25,6 +26,11 @@ export type { DemoServiceHandle };
 export interface TemplateServiceHandle extends DemoServiceHandle {
   /** The service object; `service.state` holds users, logs, captchas and the catalogue. */
   readonly service: TemplateService;
+}
+
+export interface TessalyServiceHandle extends DemoServiceHandle {
+  /** The service object; `service.requests` lists what it was asked, `service.users` its users. */
+  readonly service: TessalyService;
 }
 
 export interface FilesHostHandle extends DemoServiceHandle {
@@ -45,7 +51,7 @@ export interface DemoServices {
     files: FilesHostHandle;
     gank: DemoServiceHandle;
     juejin: DemoServiceHandle;
-    tessaly: DemoServiceHandle;
+    tessaly: TessalyServiceHandle;
   };
   faults: GroupFaults;
   /** Every service back to its seed state, no faults. */
@@ -101,7 +107,12 @@ export async function startTemplateService(
   return withService(await runService(service, group, options), service);
 }
 
-/** A service not written yet (gank, juejin, tessaly): 404 with a JSON error everywhere. */
+export async function startTessalyService(options: StartOptions = {}, group: ServiceGroup = new Map()): Promise<TessalyServiceHandle> {
+  const service = new TessalyService();
+  return withService(await runService(service, group, options), service);
+}
+
+/** A service not written yet (gank, juejin): 404 with a JSON error everywhere. */
 export async function startPlaceholderService(
   name: DemoServiceName,
   options: StartOptions = {},
@@ -124,7 +135,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     started.push(gank);
     const juejin = await startPlaceholderService('juejin', common('juejin'), group);
     started.push(juejin);
-    const tessaly = await startPlaceholderService('tessaly', common('tessaly'), group);
+    const tessaly = await startTessalyService(common('tessaly'), group);
     started.push(tessaly);
     const services = { template, files, gank, juejin, tessaly };
     const all = () => DEMO_SERVICE_NAMES.map((n) => services[n]);

@@ -4,6 +4,7 @@
 //   import { openApp, expectNoConsoleErrors } from './lib.mjs';
 //
 //   const app = await openApp({ name: 'browse', prefs: { 'theme-color': '3' }, secure: { token: '…' } });
+//   const tsy = await openApp({ name: 'tsy', flavour: 'tsy' });   // the page sets the build's flavour
 //   await app.page.getByText('全部').click();       // playwright-core Page
 //   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png
 //   app.services                                    // the demo services: { urls, faults, stop, … }
@@ -89,9 +90,10 @@ function isLocal(url) {
 
 /**
  * Opens the web build in a phone-sized page.
- * @param {{ name: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object }} options
+ * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object }} options
+ *   `flavour`: the start-up configuration's name, which the page sets ("vn" when absent).
  */
-export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844 }) {
+export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844 }) {
   const { startDemoServices } = await import('../demo/server.ts');
   const services = await startDemoServices();
   const web = await serveWeb({
@@ -102,6 +104,7 @@ export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '
       juejinBaseUrl: services.urls.juejin,
       tessalyBaseUrl: services.urls.tessaly,
     },
+    flavour,
   });
   const b = await browser();
   const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });

@@ -19,14 +19,24 @@ const TYPES = {
 };
 
 /**
- * @param {{ root: string, port?: number, services?: Record<string, string> }} options
+ * The page's flavour: the address's "flavour" parameter (such as "/?flavour=tsy"), else the one
+ * the server was started with, else the build's own.
+ */
+const FLAVOUR_SCRIPT = (fallback) =>
+  `(function(){var f=null;try{f=new URLSearchParams(location.search).get('flavour');}catch(e){}` +
+  `if(!f||!/^[\\w-]{1,32}$/.test(f))f=${JSON.stringify(fallback ?? null)};if(f)window.__VARNET_FLAVOUR__=f;})();`;
+
+/**
+ * @param {{ root: string, port?: number, services?: Record<string, string>, flavour?: string }} options
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export function serveWeb({ root, port = 0, services = {} }) {
+export function serveWeb({ root, port = 0, services = {}, flavour }) {
   const absRoot = path.resolve(root);
   const indexPath = path.join(absRoot, 'index.html');
   if (!fs.existsSync(indexPath)) throw new Error(`no web export in ${absRoot}: run the export first`);
-  const inject = `<script>window.__VARNET_SERVICES__=${JSON.stringify(services).replace(/</g, '\\u003c')};</script>`;
+  const inject =
+    `<script>window.__VARNET_SERVICES__=${JSON.stringify(services).replace(/</g, '\\u003c')};` +
+    `${FLAVOUR_SCRIPT(flavour).replace(/</g, '\\u003c')}</script>`;
   const indexHtml = fs.readFileSync(indexPath, 'utf8').replace('<head>', `<head>${inject}`);
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider, useSelector } from 'react-redux';
@@ -10,8 +10,10 @@ import { navigationRef } from '@/common/utils/navigator_utils';
 import { appInfo } from '@/platform/app_info';
 import { createAppStore, type AppState, type AppStore } from '@/redux/app_state';
 import type { RootValues } from '@/root_values';
+import { setTsyLogoutPresenter } from '@/tessaly/common/manager/logout_presenter';
 import { color } from '@/common/utils/color';
 import { DialogHost } from '@/ui/dialog/dialog_host';
+import { showTsyLogoutDialog } from '@/ui/dialog/dialog_tsy_logout';
 import { RouteTable } from '@/ui/route_table';
 import type { RootStackParamList } from '@/ui/routes';
 import { ToastHost } from '@/ui/widget/toast_host';
@@ -54,6 +56,11 @@ export function App({ root, store: givenStore, initialRoute, initialParams }: Ap
   const [store] = useState<AppStore>(() => givenStore ?? createAppStore());
   const [first] = useState(() => initialRoute ?? firstRoute(appInfo.initialRoute()));
   const context: AppContext = useMemo(() => ({ ...root, store }), [root, store]);
+  useEffect(() => {
+    // The second account platform's manager asks its sign-out question through this.
+    setTsyLogoutPresenter(showTsyLogoutDialog);
+    return () => setTsyLogoutPresenter(null);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -2,10 +2,11 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { App } from '@/app';
+import { buildFlavour } from '@/config/flavour';
 import { setLaunchProperties } from '@/platform/app_info';
 import { createRootValues } from '@/root_values';
 
-const root = createRootValues('vn');
+const root = createRootValues(buildFlavour());
 
 function Main(props: Record<string, unknown>) {
   // On the phone the host's launch properties may name the first route.
@@ -13,7 +14,7 @@ function Main(props: Record<string, unknown>) {
   return <App root={root} />;
 }
 
-/** The entry: the flavour "vn", the root's values, and the root object. */
+/** The entry: the build's flavour ("vn" unless set), the root's values, and the root object. */
 export function main(): void {
   registerRootComponent(Main);
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/common/context/app_context';
 import { CacheManager } from '@/common/manager/cache_manager';
 import { FavoriteManager } from '@/common/manager/favorite_manager';
+import { installTsyInterceptorsAndRestore } from '@/common/manager/startup_tsy';
 import { installVnInterceptorsAndRestore } from '@/common/manager/startup_vn';
 import { checkUpdate } from '@/common/manager/update_check';
 
@@ -19,8 +20,7 @@ export interface StartupSteps {
 export const defaultStartupSteps: StartupSteps = {
   openCache: () => CacheManager.init(),
   startVn: (context) => installVnInterceptorsAndRestore(context),
-  // The second account platform's sign-in comes with the article reader.
-  startTsy: async () => undefined,
+  startTsy: (context) => installTsyInterceptorsAndRestore(context),
   openFavorites: () => FavoriteManager.init(),
   checkUpdate: (context) => checkUpdate(context),
 };

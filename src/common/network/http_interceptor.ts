@@ -33,6 +33,8 @@ export interface HttpAnswer {
   requestUrl: string;
   /** The request's method, lower case. */
   requestMethod: string;
+  /** The address that answered, after any redirect; absent when the transport does not tell. */
+  finalUrl?: string;
 }
 
 type Step<T> = T | Promise<T>;

@@ -280,7 +280,10 @@ export class HttpManager {
       beforeRedirect: (next: { headers?: Record<string, unknown>; protocol?: string; hostname?: string; host?: string; port?: string | number }) => {
         if (!next.headers) return;
         const target = `${next.protocol ?? 'http:'}//${next.hostname ?? next.host ?? ''}${next.port ? `:${next.port}` : ''}/`;
-        if (!sameOrigin(target, requestUrl)) removeHeader(next.headers, 'token');
+        if (!sameOrigin(target, requestUrl)) {
+          removeHeader(next.headers, 'token');
+          removeHeader(next.headers, 'x-authorization');
+        }
       },
     });
     const headers = headerRecord(res.headers);
@@ -294,8 +297,15 @@ export class HttpManager {
         data: res.data,
       });
     }
-    return { status: res.status, headers, data, requestUrl: options.url, requestMethod: options.method };
+    return { status: res.status, headers, data, requestUrl: options.url, requestMethod: options.method, finalUrl: answeredUrl(res) };
   }
+}
+
+/** The address that answered: Node's client keeps it on the last response, the browser's on the request. */
+function answeredUrl(res: AxiosResponse<unknown>): string | undefined {
+  const request = res.request as { res?: { responseUrl?: unknown }; responseURL?: unknown } | undefined;
+  const url = request?.res?.responseUrl ?? request?.responseURL;
+  return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
 function decodeStored(stored: string): { ok: true; value: unknown } | { ok: false } {

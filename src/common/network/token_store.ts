@@ -1,11 +1,13 @@
 /**
- * The template service's sign-in token, kept in the platform's protected storage under "token".
+ * A sign-in token kept in the platform's protected storage under its key: "token" for the
+ * template service (`TokenStore`), "tsy_token" for the second account platform.
  *
- * Earlier versions kept it in the text preferences; the first read of a process moves such a
- * value into the protected storage (unless that already holds one) and removes the preference.
+ * Earlier versions kept a token in the text preferences under the same key; the first read of a
+ * process moves such a value into the protected storage (unless that already holds one) and
+ * removes the preference.
  *
- * All operations run one after the other in call order, so a read that begins after a store
- * (even one that nobody waits for) sees the new token. No token value is ever logged.
+ * All operations of one store run one after the other in call order, so a read that begins after
+ * a store (even one that nobody waits for) sees the new token. No token value is ever logged.
  */
 import { textForm, TLog } from 'yrcommonlib';
 
@@ -15,58 +17,64 @@ import { secureStore } from '@/platform/secure_store';
 export const TOKEN_KEY = 'token';
 const TAG = 'TokenStore';
 
-let queue: Promise<unknown> = Promise.resolve();
-let legacyChecked = false;
+export class SecureTokenStore {
+  private queue: Promise<unknown> = Promise.resolve();
+  private legacyChecked = false;
 
-function enqueue<T>(job: () => Promise<T>): Promise<T> {
-  const result = queue.then(job, job);
-  queue = result.catch(() => undefined);
-  return result;
-}
+  /** `key`: the key in the protected storage, and the old preference key. */
+  constructor(readonly key: string) {}
 
-async function moveLegacyPreference(): Promise<void> {
-  if (legacyChecked) return;
-  const legacy = await SPUtils.get(TOKEN_KEY);
-  if (legacy !== null) {
-    const current = await secureStore.getItem(TOKEN_KEY);
-    if (current === null) await secureStore.setItem(TOKEN_KEY, legacy);
-    await SPUtils.remove(TOKEN_KEY);
-    TLog.v(TAG, 'moved the sign-in token into protected storage');
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(job, job);
+    this.queue = result.catch(() => undefined);
+    return result;
   }
-  legacyChecked = true;
-}
 
-export const TokenStore = {
+  private async moveLegacyPreference(): Promise<void> {
+    if (this.legacyChecked) return;
+    const legacy = await SPUtils.get(this.key);
+    if (legacy !== null) {
+      const current = await secureStore.getItem(this.key);
+      if (current === null) await secureStore.setItem(this.key, legacy);
+      await SPUtils.remove(this.key);
+      TLog.v(TAG, `moved the sign-in token "${this.key}" into protected storage`);
+    }
+    this.legacyChecked = true;
+  }
+
   /** The stored token, or null. */
   read(): Promise<string | null> {
-    return enqueue(async () => {
-      await moveLegacyPreference();
-      return secureStore.getItem(TOKEN_KEY);
+    return this.enqueue(async () => {
+      await this.moveLegacyPreference();
+      return secureStore.getItem(this.key);
     });
-  },
+  }
 
   /** Keeps the token, replacing any earlier one. */
   store(token: string): Promise<void> {
-    return enqueue(() => secureStore.setItem(TOKEN_KEY, token));
-  },
+    return this.enqueue(() => secureStore.setItem(this.key, token));
+  }
 
-  /** Deletes the stored token and a preference "token" that an earlier version left. */
+  /** Deletes the stored token and a preference of the same key that an earlier version left. */
   remove(): Promise<void> {
-    return enqueue(async () => {
-      await secureStore.deleteItem(TOKEN_KEY);
-      if ((await SPUtils.get(TOKEN_KEY)) !== null) await SPUtils.remove(TOKEN_KEY);
-      legacyChecked = true;
+    return this.enqueue(async () => {
+      await secureStore.deleteItem(this.key);
+      if ((await SPUtils.get(this.key)) !== null) await SPUtils.remove(this.key);
+      this.legacyChecked = true;
     });
-  },
+  }
 
   /** Starts a store without waiting; a failure is logged (without the token). */
   storeInBackground(token: string): void {
-    TokenStore.store(token).catch((error: unknown) => TLog.w(TAG, `storing the sign-in token failed: ${textForm(error)}`));
-  },
+    this.store(token).catch((error: unknown) => TLog.w(TAG, `storing the sign-in token "${this.key}" failed: ${textForm(error)}`));
+  }
 
   /** Forgets that the old preference was checked (tests start a fresh process this way). */
   resetForTests(): void {
-    legacyChecked = false;
-    queue = Promise.resolve();
-  },
-};
+    this.legacyChecked = false;
+    this.queue = Promise.resolve();
+  }
+}
+
+/** The template service's sign-in token. */
+export const TokenStore = new SecureTokenStore(TOKEN_KEY);
