@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-echo "== lint"; npx eslint . --max-warnings=0
+echo "== lint"; npx eslint . --max-warnings=0; node scripts/check_colors.mjs
 echo "== types"; npx tsc --noEmit -p .
 echo "== jest"; npx jest --ci
 echo "== browser"; node e2e/run.mjs

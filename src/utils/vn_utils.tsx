@@ -16,6 +16,7 @@ import { showDialog } from '@/ui/dialog/dialog_host';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import type { FooterLoadState } from '@/ui/paging/paging_reducer';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
+import { palette } from '@/ui/theme';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -58,7 +59,7 @@ export function showAlertDialog({ text, callback }: { context?: unknown; text: s
     <View style={styles.dialog} testID="alert-dialog">
       <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogActions}>
-        <GradientButton text="否" colors={[0xffcccccc]} style={styles.dialogButton} testID="alert-dialog-no" onPress={() => close()} />
+        <GradientButton text="否" colors={[palette.greyButton]} style={styles.dialogButton} testID="alert-dialog-no" onPress={() => close()} />
         <GradientButton
           text="是"
           colors={BRAND_GRADIENT}
@@ -146,16 +147,16 @@ export function findTemplateDataUrl(resources: readonly ResourceItem[] | null | 
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 280, borderRadius: 8, backgroundColor: '#fff', paddingTop: 24, paddingHorizontal: 20, paddingBottom: 16 },
-  dialogText: { fontSize: 16, color: '#333', lineHeight: 22 },
+  dialog: { width: 280, borderRadius: 8, backgroundColor: palette.white, paddingTop: 24, paddingHorizontal: 20, paddingBottom: 16 },
+  dialogText: { fontSize: 16, color: palette.text, lineHeight: 22 },
   dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
   dialogButton: { width: 110, height: 36 },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 12, color: '#999' },
-  catalogRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  footerText: { fontSize: 12, color: palette.textHint },
+  catalogRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
   catalogLogo: { width: 25, height: 25 },
   catalogTexts: { marginLeft: 8, alignItems: 'flex-start' },
-  catalogName: { color: '#000', fontWeight: 'bold', fontSize: 15 },
-  catalogDesc: { color: '#999', fontSize: 10 },
+  catalogName: { color: palette.black, fontWeight: 'bold', fontSize: 15 },
+  catalogDesc: { color: palette.textHint, fontSize: 10 },
 });

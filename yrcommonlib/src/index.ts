@@ -16,6 +16,7 @@ export {
 export { mapIndexItem } from './utils/list_helper';
 export {
   UIUtils,
+  ToastColors,
   presentToast,
   setToastPresenter,
   recentToasts,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { presentToast, textForm, TLog } from 'yrcommonlib';
+import { presentToast, textForm, TLog, ToastColors } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import type { StringBase } from '@/common/constant/locale/string_base';
@@ -10,6 +10,7 @@ import { LOCALE_ZH } from '@/redux/redux_locale';
 import { INITIAL_THEME } from '@/redux/redux_theme';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import { ExpandButton } from '@/ui/widget/widget_expand_button';
+import { palette } from '@/ui/theme';
 
 
 export class CommonUtils {
@@ -26,7 +27,7 @@ export class CommonUtils {
 
   /** The centred toast: black background, white text. */
   static showToast(text: string): void {
-    presentToast({ text, position: 'center', backgroundColor: 0xff000000, textColor: 0xffffffff });
+    presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
   }
 
   /**
@@ -50,7 +51,7 @@ export class CommonUtils {
               key={i}
               text={label}
               color={colorList ? colorList[i] : primary}
-              textColor={0xffffffff}
+              textColor={palette.white}
               fontSize={14}
               maxLines={2}
               mainAxisAlignment="flex-start"
@@ -97,6 +98,6 @@ export class CommonUtils {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 4, overflow: 'hidden' },
+  box: { backgroundColor: palette.white, borderRadius: 4, overflow: 'hidden' },
   list: { padding: 8 },
 });

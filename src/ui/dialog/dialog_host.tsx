@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '@/ui/theme';
 
 /**
  * Modal dialogs over the current screen. `showDialog` completes with the value the dialog is
@@ -46,10 +47,10 @@ export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode
 /** The white surface of the application's dialogs (padding is each dialog's own). */
 export const DIALOG_SURFACE = {
   width: 280,
-  backgroundColor: '#fff',
+  backgroundColor: palette.white,
   borderRadius: 4,
   elevation: 24,
-  shadowColor: '#000',
+  shadowColor: palette.black,
   shadowOpacity: 0.25,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 6 },
@@ -105,6 +106,6 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 900, elevation: 900 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: palette.textSecondary },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
+import { palette } from '@/ui/theme';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
-  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: palette.textPrimary, marginBottom: 16 },
+  content: { fontSize: 16, color: palette.textBody, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#A673F7' },
+  buttonText: { fontSize: 14, fontWeight: '500', color: palette.brand },
 });

@@ -2,12 +2,10 @@ import React, { createContext, useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/utils/change_notifier';
-import { color } from '@/common/utils/color';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
 import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { palette } from '@/ui/theme';
 
-const BAR_COLOR = 0xffa673f7;
-const TRACK_COLOR = 0x40a673f7;
 
 /**
  * The place of one progress dialog on screen. It counts as open from the moment the dialog is asked
@@ -116,11 +114,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
+  title: { fontSize: 20, fontWeight: '500', color: palette.textPrimary, marginBottom: 20 },
   content: { flexGrow: 0 },
   contentInner: {},
-  desc: { fontSize: 12, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 8 },
-  track: { height: 4, backgroundColor: color(TRACK_COLOR), overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: color(BAR_COLOR) },
+  desc: { fontSize: 12, color: palette.textPrimary, marginBottom: 8 },
+  track: { height: 4, backgroundColor: palette.brandTrack, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: palette.brand },
   unknown: { width: '100%', opacity: 0.5 },
 });

@@ -19,6 +19,7 @@ import { Screens } from '@/ui/routes';
 import { CatalogListItem, createCatalogRowController } from '@/ui/widget/widget_catalog_list_item';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { palette } from '@/ui/theme';
 
 const TAG = '_AllCatalogsPageState';
 export const CATALOG_PAGE_SIZE = 10;
@@ -114,7 +115,7 @@ export function AllCatalogsPage() {
   TLog.v(TAG, 'build widget');
   const title = (
     <Pressable testID="all-catalogs-search" style={styles.field} onPress={() => navigation.push(Screens.SearchTemplatePage, {})}>
-      <MaterialIcon name="search" size={18} color="#999" />
+      <MaterialIcon name="search" size={18} color={palette.textHint} />
       <Text style={styles.hint} numberOfLines={1}>
         请输入关键词查找
       </Text>
@@ -152,9 +153,9 @@ export function AllCatalogsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 18, height: 36, paddingHorizontal: 10, width: '100%' },
-  hint: { marginLeft: 6, fontSize: 14, color: '#999' },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, borderRadius: 18, height: 36, paddingHorizontal: 10, width: '100%' },
+  hint: { marginLeft: 6, fontSize: 14, color: palette.textHint },
 });

@@ -10,7 +10,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
-import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { PagedListObs } from '@/interface/paged_list_obs';
 import type { BannerItem, CatalogItem, TemplateItem } from '@/model/vn_model';
@@ -24,8 +23,8 @@ import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { GRID_BADGES, templateBadgeKind, TemplateTile, tileHeight } from '@/ui/widget/widget_template_tile';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
-import { BRAND_GRADIENT } from '@/ui/widget/widget_gradient_bar';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+import { gradients, palette } from '@/ui/theme';
 
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
@@ -226,7 +225,7 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
       <View style={styles.hotRow}>
         <View style={styles.hotTitle}>
           <LinearGradient
-            colors={BRAND_GRADIENT.map(color) as [string, string]}
+            colors={gradients.brand}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.hotBar}
@@ -235,7 +234,7 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
         </View>
         <Pressable testID="home-all-catalogs" style={styles.allLink} hitSlop={8} onPress={() => navigation.push(Screens.AllCatalogsPage, {})}>
           <Text style={styles.allText}>全部</Text>
-          <MaterialIcon name="chevron_right" size={18} color="#999" />
+          <MaterialIcon name="chevron_right" size={18} color={palette.textHint} />
         </Pressable>
       </View>
     </View>
@@ -243,16 +242,16 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: 'transparent' },
+  area: { flex: 1, backgroundColor: palette.transparent },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   emptyTap: { alignItems: 'center', justifyContent: 'center', minHeight: 260 },
   blankStrip: { margin: 1 },
-  catalogHeader: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
-  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
+  catalogHeader: { backgroundColor: palette.white, paddingHorizontal: 12, paddingVertical: 10 },
+  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: palette.white, paddingHorizontal: 12, paddingVertical: 10 },
   hotTitle: { justifyContent: 'flex-end' },
   hotBar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', borderRadius: 2 },
-  hotText: { fontSize: 17, fontWeight: 'bold', color: '#222', paddingHorizontal: 2 },
+  hotText: { fontSize: 17, fontWeight: 'bold', color: palette.textDark, paddingHorizontal: 2 },
   allLink: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontSize: 13, color: '#999' },
+  allText: { fontSize: 13, color: palette.textHint },
 });

@@ -15,6 +15,7 @@ import { image } from '@/ui/assets';
 import type { RootStackParamList } from '@/ui/routes';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+import { palette } from '@/ui/theme';
 
 /** The state of the result preview: its own host channel object and the page shown. */
 export class ImagePreviewPageState extends ChangeNotifier {
@@ -99,7 +100,7 @@ function PictureArea({ state }: { state: ImagePreviewPageState }) {
   if (!images) {
     return (
       <View style={[styles.area, styles.centre]}>
-        <ActivityIndicator size="large" color="#a673f7" testID="image-preview-loading" />
+        <ActivityIndicator size="large" color={palette.brand} testID="image-preview-loading" />
       </View>
     );
   }
@@ -152,10 +153,10 @@ function ResultPage({ path, index, width, height }: { path: string; index: numbe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: palette.black },
   appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { fontSize: 24, color: '#ffffff' },
+  backArrow: { fontSize: 24, color: palette.white },
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -163,14 +164,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.scrim,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  counterText: { color: '#ffffff', fontSize: 12 },
+  counterText: { color: palette.white, fontSize: 12 },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  shade: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  shade: { backgroundColor: palette.shade },
   done: { width: '100%' },
   doneText: { fontSize: 16, fontWeight: '500' },
 });

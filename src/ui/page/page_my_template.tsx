@@ -23,6 +23,7 @@ import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import type { RootStackParamList } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { palette } from '@/ui/theme';
 
 export const MY_TEMPLATE_TITLE = '个人中心';
 export const FAVORITES_TAB = '我的收藏';
@@ -88,7 +89,7 @@ export function MyTemplatePage({ route }: Props) {
       />
       <View style={[styles.appBar, { marginTop: insets.top }]}>
         <Pressable testID="my-template-back" accessibilityLabel="Back" style={styles.back} onPress={() => navigation.canGoBack() && navigation.goBack()}>
-          <MaterialIcon name="arrow_back" color="#fff" />
+          <MaterialIcon name="arrow_back" color={palette.white} />
         </Pressable>
         <Text style={styles.title} pointerEvents="none">
           {MY_TEMPLATE_TITLE}
@@ -138,16 +139,16 @@ export function MyTemplatePage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#fff' },
+  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: palette.white },
   tabBar: { flexDirection: 'row', height: 44 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
-  tabTextSelected: { color: '#fff', fontWeight: 'bold' },
-  indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: '#fff' },
+  tabText: { fontSize: 15, color: palette.textOnPictureDim },
+  tabTextSelected: { color: palette.white, fontWeight: 'bold' },
+  indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: palette.transparent },
+  indicatorSelected: { backgroundColor: palette.white },
   pager: { flex: 1 },
 });

@@ -12,16 +12,15 @@ import { useOptionalAppContext } from '@/common/context/app_context';
 import { useMethodCallHandler } from '@/common/native/method_channel';
 import { AppToHost, HostArgs, HostToApp } from '@/common/native/native_methods';
 import { useNotifier } from '@/common/utils/change_notifier';
-import { color } from '@/common/utils/color';
 import { useAppNavigation, type AppNavigation } from '@/common/utils/navigator_utils';
 import { TemplateItem, type CatalogItem } from '@/model/vn_model';
 import type { CodecValue } from '@/platform/host_transport';
 import { image } from '@/ui/assets';
 import { Screens, type RootStackParamList } from '@/ui/routes';
-import { BRAND_GRADIENT, ORANGE_GRADIENT } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
 import { currentStack, TemplateMakingState } from '@/utils/template_making';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+import { gradients, palette } from '@/ui/theme';
 
 const TAG = 'TemplatePreviewPageState';
 export const TEMPLATE_LOAD_FAILED_TOAST = '获取模板信息出错，请稍后再试！';
@@ -30,7 +29,6 @@ export const SHARE_DESC = '用栗帆，一秒制作网红作品';
 export const SHARE_URL_KEY = 'template_share_url';
 /** Room left below the carousel for the card. */
 const CARD_ROOM = 120;
-const FAVORITED_TINT = 0xffffbe10;
 
 /** What the screen is opened with: a template, or the id of one to load first. */
 export interface TemplatePreviewArgs {
@@ -281,7 +279,7 @@ export function TemplatePreviewPage() {
         </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="small" color="#999" testID="template-preview-loading" />
+          <ActivityIndicator size="small" color={palette.textHint} testID="template-preview-loading" />
         </View>
       )}
     </View>
@@ -322,7 +320,7 @@ function PreviewAppBar({ state }: { state: TemplatePreviewPageState }) {
         >
           <Image
             source={image(favorite ? 'images/ic_favorited.png' : 'images/ic_favorite.png')}
-            style={[styles.icon, { tintColor: favorite ? color(FAVORITED_TINT) : '#ffffff' }]}
+            style={[styles.icon, { tintColor: favorite ? palette.favorited : palette.white }]}
             testID={favorite ? 'icon-favorited' : 'icon-favorite'}
           />
         </Pressable>
@@ -382,7 +380,7 @@ function PreviewBanner({
   if (!urls) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#a673f7" testID="template-preview-pages-loading" />
+        <ActivityIndicator size="large" color={palette.brand} testID="template-preview-pages-loading" />
       </View>
     );
   }
@@ -432,7 +430,7 @@ function PreviewCard({ state }: { state: TemplatePreviewPageState }) {
             state.shareTemplate().catch((error: unknown) => TLog.w(TAG, textForm(error)));
           }}
         >
-          <LinearGradient colors={ORANGE_GRADIENT.map(color) as [string, string]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sharePill}>
+          <LinearGradient colors={gradients.orange} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sharePill}>
             <Text style={styles.shareText}>分享模板</Text>
           </LinearGradient>
         </Pressable>
@@ -446,7 +444,7 @@ function MakeNowBar({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID="template-preview-make" onPress={onPress}>
       <LinearGradient
-        colors={BRAND_GRADIENT.map(color) as [string, string]}
+        colors={gradients.brand}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.makeBar, { paddingBottom: insets.bottom }]}
@@ -458,24 +456,24 @@ function MakeNowBar({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: { width: '100%' },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  backArrow: { fontSize: 24, color: '#ffffff' },
+  backArrow: { fontSize: 24, color: palette.white },
   titleBox: { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#ffffff' },
+  title: { fontSize: 18, fontWeight: '500', color: palette.white },
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageBox: { paddingHorizontal: 16, paddingVertical: 10 },
   pagePanel: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 4,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -487,30 +485,30 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 18,
     right: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.scrim,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  counterText: { color: '#ffffff', fontSize: 12 },
+  counterText: { color: palette.white, fontSize: 12 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
     marginHorizontal: 16,
     marginBottom: 10,
     padding: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 6,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  desc: { color: '#999999', fontSize: 13, lineHeight: 18 },
+  desc: { color: palette.textHint, fontSize: 13, lineHeight: 18 },
   cardRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   catalog: { flex: 1, alignItems: 'flex-start' },
   sharePill: { borderRadius: 14, paddingHorizontal: 14, height: 28, alignItems: 'center', justifyContent: 'center' },
-  shareText: { color: '#ffffff', fontSize: 13 },
+  shareText: { color: palette.white, fontSize: 13 },
   makeBar: { alignItems: 'center', justifyContent: 'center', minHeight: 50 },
-  makeText: { color: '#ffffff', fontSize: 16, fontWeight: '500', paddingVertical: 15 },
+  makeText: { color: palette.white, fontSize: 16, fontWeight: '500', paddingVertical: 15 },
 });

@@ -19,6 +19,7 @@ import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
+import { palette } from '@/ui/theme';
 
 const TAG = '_CatalogListItemState';
 export const STRIP_HEIGHT = 160;
@@ -110,7 +111,7 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
           onPress={() => navigation.push(Screens.GalleryTemplateWrapperPage, { catalog: catalog.toJson() })}
         >
           <Text style={styles.moreText}>更多</Text>
-          <MaterialIcon name="chevron_right" size={18} color="#999" />
+          <MaterialIcon name="chevron_right" size={18} color={palette.textHint} />
         </Pressable>
       </View>
       <StripContent
@@ -176,10 +177,10 @@ function StripContent({
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5', paddingBottom: 8 },
+  row: { backgroundColor: palette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider, paddingBottom: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#999' },
+  moreText: { fontSize: 13, color: palette.textHint },
   strip: { height: STRIP_HEIGHT, paddingHorizontal: 8 },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
+import { palette } from '@/ui/theme';
 
 /** Preferred height of the app bar. */
 export const VN_APP_BAR_HEIGHT = 81;
@@ -48,8 +49,8 @@ const styles = StyleSheet.create({
   bar: { height: VN_APP_BAR_HEIGHT, width: '100%', overflow: 'hidden' },
   toolbar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 56, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  backArrow: { fontSize: 24, color: '#fff' },
+  backArrow: { fontSize: 24, color: palette.white },
   titleBox: { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#fff' },
+  title: { fontSize: 18, fontWeight: '500', color: palette.white },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', paddingRight: 4, zIndex: 1 },
 });
