@@ -15,6 +15,7 @@ import { image } from '@/ui/assets';
 import type { RootStackParamList } from '@/ui/routes';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { palette } from '@/ui/theme';
 
 /** The state of the result preview: its own host channel object and the page shown. */
@@ -59,21 +60,24 @@ export function ImagePreviewPage() {
   };
   return (
     <View style={styles.page} testID="ImagePreviewPage">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="image-preview-back" hitSlop={8} style={styles.barButton} onPress={close}>
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="分享"
-          testID="image-preview-share"
-          hitSlop={8}
-          style={styles.barButton}
-          onPress={() => state.shareImages()}
-        >
-          <Image source={image('images/ic_share.png')} style={styles.icon} />
-        </Pressable>
-      </View>
+      <VNAppBar
+        background="none"
+        backTestID="image-preview-back"
+        onBack={close}
+        actions={[
+          <Pressable
+            key="share"
+            accessibilityRole="button"
+            accessibilityLabel="分享"
+            testID="image-preview-share"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={() => state.shareImages()}
+          >
+            <Image source={image('images/ic_share.png')} style={styles.icon} />
+          </Pressable>,
+        ]}
+      />
       <PictureArea state={state} />
       <GradientButton
         testID="image-preview-done"
@@ -154,9 +158,7 @@ function ResultPage({ path, index, width, height }: { path: string; index: numbe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },
-  appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { fontSize: 24, color: palette.white },
+  barButton: appBarActionStyle,
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -18,6 +18,7 @@ import type { CodecValue } from '@/platform/host_transport';
 import { image } from '@/ui/assets';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { currentStack, TemplateMakingState } from '@/utils/template_making';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
 import { gradients, palette } from '@/ui/theme';
@@ -287,27 +288,19 @@ export function TemplatePreviewPage() {
 }
 
 function PreviewAppBar({ state }: { state: TemplatePreviewPageState }) {
-  const insets = useSafeAreaInsets();
   const favorite = state.isFavorite;
   return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]} testID="template-preview-app-bar">
-      <View style={styles.toolbar}>
+    <VNAppBar
+      background="none"
+      testID="template-preview-app-bar"
+      backTestID="template-preview-back"
+      onBack={() => {
+        if (state.navigation?.canGoBack()) state.navigation.goBack();
+      }}
+      title="模板详情"
+      actions={[
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="template-preview-back"
-          hitSlop={8}
-          style={styles.barButton}
-          onPress={() => {
-            if (state.navigation?.canGoBack()) state.navigation.goBack();
-          }}
-        >
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <View style={styles.titleBox} pointerEvents="none">
-          <Text style={styles.title}>模板详情</Text>
-        </View>
-        <Pressable
+          key="favorite"
           accessibilityRole="button"
           accessibilityLabel={favorite ? '取消收藏' : '收藏'}
           accessibilityState={{ selected: favorite }}
@@ -323,9 +316,9 @@ function PreviewAppBar({ state }: { state: TemplatePreviewPageState }) {
             style={[styles.icon, { tintColor: favorite ? palette.favorited : palette.white }]}
             testID={favorite ? 'icon-favorited' : 'icon-favorite'}
           />
-        </Pressable>
-      </View>
-    </View>
+        </Pressable>,
+      ]}
+    />
   );
 }
 
@@ -459,12 +452,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { width: '100%' },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  backArrow: { fontSize: 24, color: palette.white },
-  titleBox: { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: palette.white },
+  barButton: appBarActionStyle,
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
