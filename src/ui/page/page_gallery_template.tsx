@@ -3,7 +3,6 @@
  * results and the user's templates. It knows nothing of where the templates come from: it asks
  * its paged source for one page at a time.
  */
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -16,10 +15,11 @@ import type { BannerItem, CatalogItem, TemplateItem } from '@/model/vn_model';
 import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { PagedListController, type PageFetcher } from '@/ui/paging/paged_list_controller';
 import { useOwnedPagedList } from '@/ui/paging/paged_list_hook';
-import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
-import { footerState, isRefreshing } from '@/ui/paging/paging_reducer';
+import { PagedListFooter } from '@/ui/paging/widget_paged_footer';
+import { footerState } from '@/ui/paging/paging_reducer';
 import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { PagedList } from '@/ui/widget/widget_paged_list';
 import { GRID_BADGES, templateBadgeKind, TemplateTile, tileHeight } from '@/ui/widget/widget_template_tile';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
@@ -86,7 +86,6 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
   const banners = useHomeBanners(type === 0);
   const { width: screenWidth } = useWindowDimensions();
   const navigation = useAppNavigation();
-  const fit = useFooterFit();
   useEffect(() => () => TLog.v(TAG, 'dispose'), []);
 
   useImperativeHandle(
@@ -101,11 +100,7 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
     [controller, type],
   );
 
-  const onRefresh = useCallback(() => {
-    TLog.v(TAG, '_onRefresh');
-    controller.refresh({ pullDown: true });
-  }, [controller]);
-  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
+  const onRefresh = useCallback(() => TLog.v(TAG, '_onRefresh'), []);
   const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
 
   const columnWidth = screenWidth / 2;
@@ -137,23 +132,18 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
   return (
     <View style={styles.area} testID={testID ?? `gallery-template-${type}`}>
       {showList ? (
-        <View style={styles.fill} onLayout={fit.onLayout} testID="gallery-grid-box">
-          <FlashList
-            testID="gallery-grid"
-            masonry
-            numColumns={2}
-            data={state.items}
-            keyExtractor={keyByPosition}
-            renderItem={renderItem}
-            ListHeaderComponent={header}
-            ListFooterComponent={fit.fills ? <PagedListFooter state={footer} onTap={onFooterTap} /> : null}
-            onContentSizeChange={fit.onContentSizeChange}
-            onEndReached={onLoading}
-            onEndReachedThreshold={0.5}
-            refreshing={isRefreshing(state)}
-            onRefresh={onRefresh}
-          />
-        </View>
+        <PagedList
+          layout="grid"
+          numColumns={2}
+          style={styles.fill}
+          boxTestID="gallery-grid-box"
+          testID="gallery-grid"
+          controller={controller}
+          keyExtractor={keyByPosition}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          onPullRefresh={onRefresh}
+        />
       ) : null}
       {showEmpty ? (
         <View style={styles.centre}>

@@ -3,7 +3,7 @@
  * grid, and a horizontal strip of its templates that loads further pages at its end.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -13,10 +13,9 @@ import { failureToast } from '@/ui/page/page_gallery_template';
 import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { usePagedListState } from '@/ui/paging/paged_list_hook';
-import { footerState } from '@/ui/paging/paging_reducer';
-import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
 import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { PagedList } from '@/ui/widget/widget_paged_list';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
 import { palette } from '@/ui/theme';
@@ -70,7 +69,6 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
   const controller = given ?? own!;
   const state = usePagedListState(controller);
   const navigation = useAppNavigation();
-  const fit = useFooterFit(true);
 
   useEffect(() => {
     TLog.v(TAG, 'initState');
@@ -82,8 +80,6 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
     return () => own.detach();
   }, [own]);
 
-  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
-  const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
   const openTemplate = useCallback((item: TemplateItem) => navigation.push(Screens.TemplatePreviewPage, templatePreviewParams({ template: item })), [navigation]);
 
   TLog.v(TAG, 'build widget');
@@ -114,40 +110,19 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
           <MaterialIcon name="chevron_right" size={18} color={palette.textHint} />
         </Pressable>
       </View>
-      <StripContent
-        loading={state.firstLoad}
-        items={state.items}
-        footer={
-          // A strip that failed before it had any template still offers the retry.
-          fit.fills || (state.items.length === 0 && footerState(state) === 'failed') ? (
-            <PagedListFooter horizontal state={footerState(state)} onTap={onFooterTap} />
-          ) : null
-        }
-        renderTile={renderTile}
-        onEndReached={onLoading}
-        onLayout={fit.onLayout}
-        onContentSizeChange={fit.onContentSizeChange}
-      />
+      <StripContent loading={state.firstLoad} controller={controller} renderTile={renderTile} />
     </View>
   );
 }
 
 function StripContent({
   loading,
-  items,
-  footer,
+  controller,
   renderTile,
-  onEndReached,
-  onLayout,
-  onContentSizeChange,
 }: {
   loading: boolean;
-  items: readonly TemplateItem[];
-  footer: React.ReactElement | null;
+  controller: PagedListController<TemplateItem>;
   renderTile: (info: { item: TemplateItem; index: number }) => React.ReactElement;
-  onEndReached: () => void;
-  onLayout: React.ComponentProps<typeof View>['onLayout'];
-  onContentSizeChange: (width: number, height: number) => void;
 }) {
   TLog.v(TAG, '_buildItemList');
   if (loading) {
@@ -159,21 +134,19 @@ function StripContent({
   }
   TLog.v(TAG, '_buildTemplateContent');
   return (
-    <View style={styles.strip} onLayout={onLayout}>
-      <FlatList
-        testID="catalog-row-strip"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={items}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={renderTile}
-        ListFooterComponent={footer}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        onContentSizeChange={onContentSizeChange}
-      />
-    </View>
+    <PagedList
+      layout="strip"
+      style={styles.strip}
+      testID="catalog-row-strip"
+      controller={controller}
+      keyExtractor={keyByPosition}
+      renderItem={renderTile}
+    />
   );
+}
+
+function keyByPosition(_item: TemplateItem, index: number): string {
+  return String(index);
 }
 
 const styles = StyleSheet.create({
