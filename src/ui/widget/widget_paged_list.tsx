@@ -4,8 +4,9 @@
  * end wired once.
  *
  * What it does:
- * - asks the controller for more when the end is reached (`loadMore('scroll')`), and on a tap of
- *   the footer where the footer takes one;
+ * - asks the controller for more when the end is reached (`loadMore('scroll')`; a list that never
+ *   closes only once its content fills the view, see `loadsBeforeFilled`), and on a tap of the
+ *   footer where the footer takes one;
  * - with `pullToRefresh`, spins the pull-down control while a pull-down's page is outstanding and
  *   asks `refresh({ pullDown: true })` on a pull;
  * - shows the footer once the content fills the view (the footer's own extent not counted, so
@@ -75,6 +76,13 @@ export interface PagedListProps<T> {
   renderFooter?: PagedFooterRenderer;
   /** The footer's height (its width in a strip); default that of the custom footer. */
   footerExtent?: number;
+  /**
+   * Whether reaching the end asks for more while the content does not fill the view yet (the
+   * list view reports its end at once then). Default: as long as a short page closes the list; a
+   * list that never closes asks only once its content fills the view, or it would ask for ever at
+   * an end it is already at.
+   */
+  loadsBeforeFilled?: boolean;
   /** A visually hidden refresh button in the web build (see above). */
   webRefreshButton?: boolean;
   /** The list's testID. */
@@ -99,6 +107,7 @@ export function PagedList<T>({
   onPullRefresh,
   renderFooter = defaultFooter,
   footerExtent,
+  loadsBeforeFilled,
   webRefreshButton = false,
   testID,
   boxTestID,
@@ -114,9 +123,14 @@ export function PagedList<T>({
     onPullRefresh?.();
     controller.refresh({ pullDown: true });
   }, [controller, onPullRefresh]);
-  const onEndReached = useCallback(() => controller.loadMore('scroll'), [controller]);
+  const eager = loadsBeforeFilled ?? controller.state.rule.closesOnShortPage;
+  const fills = fit.fills;
+  const onEndReached = useCallback(() => {
+    if (eager || fills) controller.loadMore('scroll');
+  }, [controller, eager, fills]);
+  const loadMore = useCallback(() => controller.loadMore('scroll'), [controller]);
   const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
-  useImperativeHandle(ref, () => ({ refresh: onRefresh, loadMore: onEndReached }), [onRefresh, onEndReached]);
+  useImperativeHandle(ref, () => ({ refresh: onRefresh, loadMore }), [onRefresh, loadMore]);
 
   const footer = footerState(state);
   // A list that failed before it had any item still offers the retry.
