@@ -16,7 +16,7 @@ import { showDialog } from '@/ui/dialog/dialog_host';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import type { FooterLoadState } from '@/ui/paging/paging_reducer';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -147,16 +147,16 @@ export function findTemplateDataUrl(resources: readonly ResourceItem[] | null | 
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 280, borderRadius: 8, backgroundColor: palette.white, paddingTop: 24, paddingHorizontal: 20, paddingBottom: 16 },
-  dialogText: { fontSize: 16, color: palette.text, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
+  dialog: { width: 280, borderRadius: 8, backgroundColor: palette.white, paddingTop: spacing.huge, paddingHorizontal: 20, paddingBottom: spacing.xxl },
+  dialogText: { fontSize: textSize.large, color: palette.text, lineHeight: 22 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.huge },
   dialogButton: { width: 110, height: 36 },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 12, color: palette.textHint },
+  footerText: { fontSize: textSize.caption, color: palette.textHint },
   catalogRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
   catalogLogo: { width: 25, height: 25 },
-  catalogTexts: { marginLeft: 8, alignItems: 'flex-start' },
-  catalogName: { color: palette.black, fontWeight: 'bold', fontSize: 15 },
-  catalogDesc: { color: palette.textHint, fontSize: 10 },
+  catalogTexts: { marginLeft: spacing.m, alignItems: 'flex-start' },
+  catalogName: { color: palette.black, fontWeight: 'bold', fontSize: textSize.medium },
+  catalogDesc: { color: palette.textHint, fontSize: textSize.tiny },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 
 export interface DownloadHintDialogProps {
@@ -45,13 +45,13 @@ export function showDownloadHintDialog(count: number, sizeLabel: string): Promis
 const styles = StyleSheet.create({
   dialog: {
     ...DIALOG_SURFACE,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    paddingTop: spacing.huge,
+    paddingHorizontal: spacing.huge,
+    paddingBottom: spacing.xxl,
   },
-  title: { fontSize: 20, fontWeight: '500', color: palette.textPrimary, textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, textAlign: 'center', marginBottom: spacing.xxl },
   content: { flexGrow: 0 },
   column: { alignItems: 'stretch' },
-  line: { fontSize: 12, color: palette.textDisabled, textAlign: 'center', marginBottom: 16 },
-  button: { height: 40, marginBottom: 8 },
+  line: { fontSize: textSize.caption, color: palette.textDisabled, textAlign: 'center', marginBottom: spacing.xxl },
+  button: { height: 40, marginBottom: spacing.m },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNotifier } from '@/common/utils/change_notifier';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
 import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 
 /**
@@ -110,14 +110,14 @@ export function openProgressDialog(title: string, notifier: ProgressNotifier): P
 const styles = StyleSheet.create({
   dialog: {
     ...DIALOG_SURFACE,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
+    paddingTop: spacing.huge,
+    paddingHorizontal: spacing.huge,
+    paddingBottom: spacing.huge,
   },
-  title: { fontSize: 20, fontWeight: '500', color: palette.textPrimary, marginBottom: 20 },
+  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, marginBottom: 20 },
   content: { flexGrow: 0 },
   contentInner: {},
-  desc: { fontSize: 12, color: palette.textPrimary, marginBottom: 8 },
+  desc: { fontSize: textSize.caption, color: palette.textPrimary, marginBottom: spacing.m },
   track: { height: 4, backgroundColor: palette.brandTrack, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: palette.brand },
   unknown: { width: '100%', opacity: 0.5 },

@@ -17,7 +17,7 @@ import { CatalogListItem, createCatalogRowController } from '@/ui/widget/widget_
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { PagedList } from '@/ui/widget/widget_paged_list';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_AllCatalogsPageState';
 export const CATALOG_PAGE_SIZE = 10;
@@ -138,6 +138,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, borderRadius: 18, height: 36, paddingHorizontal: 10, width: '100%' },
-  hint: { marginLeft: 6, fontSize: 14, color: palette.textHint },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, borderRadius: 18, height: 36, paddingHorizontal: spacing.l, width: '100%' },
+  hint: { marginLeft: spacing.s, fontSize: textSize.body, color: palette.textHint },
 });

@@ -24,7 +24,7 @@ import { GRID_BADGES, templateBadgeKind, TemplateTile, tileHeight } from '@/ui/w
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
-import { gradients, palette } from '@/ui/theme';
+import { gradients, palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
@@ -237,11 +237,11 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   emptyTap: { alignItems: 'center', justifyContent: 'center', minHeight: 260 },
   blankStrip: { margin: 1 },
-  catalogHeader: { backgroundColor: palette.white, paddingHorizontal: 12, paddingVertical: 10 },
-  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: palette.white, paddingHorizontal: 12, paddingVertical: 10 },
+  catalogHeader: { backgroundColor: palette.white, paddingHorizontal: spacing.xl, paddingVertical: spacing.l },
+  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: palette.white, paddingHorizontal: spacing.xl, paddingVertical: spacing.l },
   hotTitle: { justifyContent: 'flex-end' },
   hotBar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', borderRadius: 2 },
-  hotText: { fontSize: 17, fontWeight: 'bold', color: palette.textDark, paddingHorizontal: 2 },
+  hotText: { fontSize: textSize.headline, fontWeight: 'bold', color: palette.textDark, paddingHorizontal: spacing.xxs },
   allLink: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontSize: 13, color: palette.textHint },
+  allText: { fontSize: textSize.small, color: palette.textHint },
 });

@@ -16,7 +16,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
 import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 /** The state of the result preview: its own host channel object and the page shown. */
 export class ImagePreviewPageState extends ChangeNotifier {
@@ -168,12 +168,12 @@ const styles = StyleSheet.create({
     right: 16,
     backgroundColor: palette.scrim,
     borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xxs,
   },
-  counterText: { color: palette.white, fontSize: 12 },
+  counterText: { color: palette.white, fontSize: textSize.caption },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   shade: { backgroundColor: palette.shade },
   done: { width: '100%' },
-  doneText: { fontSize: 16, fontWeight: '500' },
+  doneText: { fontSize: textSize.large, fontWeight: '500' },
 });

@@ -22,7 +22,7 @@ import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import type { RootStackParamList } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
-import { palette } from '@/ui/theme';
+import { palette, textSize } from '@/ui/theme';
 
 export const MY_TEMPLATE_TITLE = '个人中心';
 export const FAVORITES_TAB = '我的收藏';
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0 },
   tabBar: { flexDirection: 'row', height: 44 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: palette.textOnPictureDim },
+  tabText: { fontSize: textSize.medium, color: palette.textOnPictureDim },
   tabTextSelected: { color: palette.white, fontWeight: 'bold' },
   indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: palette.transparent },
   indicatorSelected: { backgroundColor: palette.white },

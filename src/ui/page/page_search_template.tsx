@@ -10,7 +10,7 @@ import { SPUtils } from '@/common/utils/sp_utils';
 import { GalleryTemplatePage, type GalleryTemplatePageHandle } from '@/ui/page/page_gallery_template';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_SearchTemplatePageState';
 export const SEARCH_HISTORY_KEY = 'SEARCH_HISTORY';
@@ -193,17 +193,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     height: 36,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.l,
     width: '100%',
-    marginRight: 8,
+    marginRight: spacing.m,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 6, color: palette.text, borderWidth: 0, outlineWidth: 0 },
-  searchButton: { paddingLeft: 6, paddingRight: 12, height: 56, justifyContent: 'center' },
-  searchText: { color: palette.white, fontSize: 16 },
-  history: { flex: 1, paddingHorizontal: 16, paddingTop: 12 },
+  input: { flex: 1, fontSize: textSize.body, paddingVertical: 0, paddingHorizontal: spacing.s, color: palette.text, borderWidth: 0, outlineWidth: 0 },
+  searchButton: { paddingLeft: spacing.s, paddingRight: spacing.xl, height: 56, justifyContent: 'center' },
+  searchText: { color: palette.white, fontSize: textSize.large },
+  history: { flex: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.xl },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 },
-  historyTitle: { fontSize: 15, color: palette.text, fontWeight: '500' },
-  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 8 },
-  word: { paddingVertical: 6, marginRight: 18, marginBottom: 6 },
-  wordText: { fontSize: 14, color: palette.textMedium },
+  historyTitle: { fontSize: textSize.medium, color: palette.text, fontWeight: '500' },
+  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: spacing.m },
+  word: { paddingVertical: spacing.s, marginRight: 18, marginBottom: spacing.s },
+  wordText: { fontSize: textSize.body, color: palette.textMedium },
 });

@@ -18,7 +18,7 @@ import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
-import { palette } from '@/ui/theme';
+import { palette, textSize } from '@/ui/theme';
 
 const TAG = 'VNHomePage';
 export const HOME_TITLE = '图片模板';
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: palette.white },
+  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: textSize.title, fontWeight: '500', color: palette.white },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PortWebView } from '@/platform/web_view';
 import type { RootStackParamList } from '@/ui/routes';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
-import { palette } from '@/ui/theme';
+import { palette, textSize } from '@/ui/theme';
 
 export interface XKWebViewPageProps {
   url: string;
@@ -29,6 +29,6 @@ export function XKWebViewPage({ route }: NativeStackScreenProps<RootStackParamLi
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  title: { fontSize: 18, fontWeight: '500', color: palette.white },
+  title: { fontSize: textSize.title, fontWeight: '500', color: palette.white },
   web: { flex: 1 },
 });

@@ -18,7 +18,7 @@ import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { PagedList } from '@/ui/widget/widget_paged_list';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
 import { buildCatalogTitle, findTemplateDataUrl } from '@/utils/vn_utils';
-import { palette } from '@/ui/theme';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_CatalogListItemState';
 export const STRIP_HEIGHT = 160;
@@ -150,10 +150,10 @@ function keyByPosition(_item: TemplateItem, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: palette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider, paddingBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  row: { backgroundColor: palette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider, paddingBottom: spacing.m },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.s },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: palette.textHint },
-  strip: { height: STRIP_HEIGHT, paddingHorizontal: 8 },
+  moreText: { fontSize: textSize.small, color: palette.textHint },
+  strip: { height: STRIP_HEIGHT, paddingHorizontal: spacing.m },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type FlexStyle } from 'react-native';
 
 import { color as rn } from '@/common/utils/color';
-import { palette } from '@/ui/theme';
+import { palette, spacing } from '@/ui/theme';
 
 const css = (value: number | string): string => (typeof value === 'number' ? rn(value) : value);
 
@@ -43,9 +43,9 @@ export function ExpandButton({ text, color, textColor, onPress, fontSize, maxLin
 const styles = StyleSheet.create({
   button: {
     minHeight: 36,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.m,
     borderRadius: 4,
     justifyContent: 'center',
     shadowColor: palette.black,

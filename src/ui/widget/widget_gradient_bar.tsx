@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { gradients, palette, type Gradient } from '@/ui/theme';
+import { gradients, palette, textSize, type Gradient } from '@/ui/theme';
 
 /** The brand gradient, top left to bottom right. */
 export const BRAND_GRADIENT: Gradient = gradients.brand;
@@ -40,5 +40,5 @@ export function GradientButton({ text, colors, onPress, style, textStyle, radius
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: palette.white, fontSize: 14 },
+  label: { color: palette.white, fontSize: textSize.body },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { mapIndexItem } from 'yrcommonlib';
 
-import { palette } from '@/ui/theme';
+import { palette, spacing } from '@/ui/theme';
 
 /** Colour of the dot of the page shown. */
 export const DOT_CURRENT_COLOR = palette.brand;
@@ -60,6 +60,6 @@ export function PageIndicator({ count, current }: { count: number; current: numb
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.m },
   dot: { marginHorizontal: 3 },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
-import { bars, palette, textSize } from '@/ui/theme';
+import { bars, palette, spacing, textSize } from '@/ui/theme';
 
 /** Preferred height of the app bar. */
 export const VN_APP_BAR_HEIGHT = bars.appBarHeight;
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   backArrow: { fontSize: textSize.icon, color: palette.white },
   titleBox: { position: 'absolute', left: bars.barButton, right: bars.barButton, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: textSize.title, fontWeight: '500', color: palette.white },
-  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', paddingRight: 4, zIndex: 1 },
+  actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xs, zIndex: 1 },
   /** Over the screen's own background the action buttons reach the edge. */
   actionsFlush: { paddingRight: 0 },
 });

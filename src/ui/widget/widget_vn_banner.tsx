@@ -14,7 +14,7 @@ import type { BannerItem } from '@/model/vn_model';
 import { Screens } from '@/ui/routes';
 import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
-import { palette } from '@/ui/theme';
+import { palette, spacing } from '@/ui/theme';
 
 const TAG = '_VNBannerWidgetState';
 export const CATALOG_LOAD_FAILED = '获取分类信息出错，请稍后再试！';
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   slideBox: {
     flex: 1,
-    margin: 10,
+    margin: spacing.l,
     borderRadius: 8,
     backgroundColor: palette.imagePlaceholder,
     shadowColor: palette.black,
@@ -147,6 +147,6 @@ const styles = StyleSheet.create({
   },
   slideImage: { ...StyleSheet.absoluteFill, borderRadius: 8 },
   shade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: palette.shade },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.s },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
 });
