@@ -18,6 +18,7 @@ import { RouteTable } from '@/ui/route_table';
 import type { RootStackParamList } from '@/ui/routes';
 import { ToastHost } from '@/ui/widget/toast_host';
 import { useIconFont } from '@/ui/widget/widget_icon_font';
+import { palette } from '@/ui/theme';
 
 export type { RootValues };
 
@@ -32,7 +33,7 @@ export function firstRoute(requested: string | null): keyof RootStackParamList {
 function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackParamList; initialParams?: object }) {
   const themeData = useSelector((state: AppState) => state.themeData);
   const navTheme: Theme = useMemo(
-    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: color(themeData.primaryColor), background: '#ffffff' } }),
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: color(themeData.primaryColor), background: palette.white } }),
     [themeData],
   );
   useIconFont();

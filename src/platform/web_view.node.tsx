@@ -11,8 +11,8 @@ import { isAllowedWebUrl } from './web_url';
 export { isAllowedWebUrl, REFUSED_WEB_URL_TEXT } from './web_url';
 export type { PortWebViewProps } from './web_view';
 
-export function PortWebView({ url, style, javaScriptEnabled, domStorageEnabled }: PortWebViewProps) {
-  if (!isAllowedWebUrl(url)) return <RefusedWebUrl style={style} />;
+export function PortWebView({ url, style, refusedTextColor, javaScriptEnabled, domStorageEnabled }: PortWebViewProps) {
+  if (!isAllowedWebUrl(url)) return <RefusedWebUrl style={style} textColor={refusedTextColor} />;
   return (
     <View
       testID="port-web-view"

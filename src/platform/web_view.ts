@@ -13,6 +13,8 @@ export interface PortWebViewProps {
   style?: StyleProp<ViewStyle>;
   javaScriptEnabled: boolean;
   domStorageEnabled: boolean;
+  /** The colour of the text shown in place of an address that is not loaded. */
+  refusedTextColor?: string;
 }
 
 export declare const PortWebView: ComponentType<PortWebViewProps>;

@@ -15,8 +15,8 @@ export type { PortWebViewProps } from './web_view';
 
 const frameStyle = { width: '100%', height: '100%', border: '0', display: 'block' };
 
-export function PortWebView({ url, style, javaScriptEnabled }: PortWebViewProps) {
-  if (!isAllowedWebUrl(url)) return <RefusedWebUrl style={style} />;
+export function PortWebView({ url, style, refusedTextColor, javaScriptEnabled }: PortWebViewProps) {
+  if (!isAllowedWebUrl(url)) return <RefusedWebUrl style={style} textColor={refusedTextColor} />;
   return (
     <View style={[styles.box, style]} testID="port-web-view">
       {createElement('iframe', {

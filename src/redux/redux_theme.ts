@@ -19,6 +19,11 @@ export function themeFromPrimary(primaryColor: number, platform: PlatformLook): 
   return { primaryColor, accentColor: DEFAULT_ACCENT_COLOR, primaryColorDark: DEFAULT_PRIMARY_COLOR_DARK, platform };
 }
 
+/** The ten theme colours, by index (the same list `CommonUtils.getThemeListColor` hands out). */
+export const THEME_COLOR_LIST: readonly number[] = [
+  0xffa673f7, 0xfff03752, 0xff158bb8, 0xff229453, 0xfffcd337, 0xff8076a3, 0xff4f383e, 0xff869d9d, 0xffeea2a4, 0xff732e12,
+];
+
 /** The theme the application starts with: Android's look on every system. */
 export const INITIAL_THEME: ThemeData = {
   primaryColor: 0xffa673f7,

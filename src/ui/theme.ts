@@ -1,12 +1,112 @@
 /**
  * The one theme module: palette, gradients, bar heights, text sizes and spacing. Screens and widgets
- * take their colours and sizes from here; the switchable theme colours stay with the store.
- * Colours are CSS texts ("#rrggbb", or "rgba(…)" where see-through).
+ * take their colours and sizes from here; the switchable theme colours stay with the store
+ * (`src/redux/redux_theme.ts`).
+ *
+ * Colours are CSS texts in one notation, `rgb(r, g, b)` or `rgba(r, g, b, a)`: the form that
+ * `color()` (`src/common/utils/color.ts`) gives for the store's 0xAARRGGBB numbers, so a theme colour
+ * and a store colour of the same value are the same text.
+ *
+ * This module imports nothing, so every layer above the ports may read it. `npm run lint` refuses a
+ * colour text or number written anywhere else (scripts/check_colors.mjs).
  */
 
 /** Colours shared across the app. */
 export const palette = {
-  brand: '#a673f7',
-  white: '#ffffff',
-  black: '#000000',
+  /** The brand purple. */
+  brand: 'rgb(166, 115, 247)',
+  /** The brand purple at a quarter strength (a progress bar's track). */
+  brandTrack: 'rgba(166, 115, 247, 0.251)',
+  /** The brand blue, the other end of the brand gradient. */
+  brandBlue: 'rgb(130, 177, 242)',
+  orangeLight: 'rgb(255, 202, 98)',
+  orange: 'rgb(255, 183, 43)',
+  /** The tint of a favourited template's star. */
+  favorited: 'rgb(255, 190, 16)',
+  white: 'rgb(255, 255, 255)',
+  black: 'rgb(0, 0, 0)',
+  transparent: 'transparent',
+
+  /** Texts on white, darkest first. */
+  textDark: 'rgb(34, 34, 34)',
+  text: 'rgb(51, 51, 51)',
+  textMedium: 'rgb(85, 85, 85)',
+  textMuted: 'rgb(102, 102, 102)',
+  textHint: 'rgb(153, 153, 153)',
+  textDisabled: 'rgb(158, 158, 158)',
+  /** The toolkit's text colours on white: primary, dialog body, secondary. */
+  textPrimary: 'rgba(0, 0, 0, 0.87)',
+  textBody: 'rgba(0, 0, 0, 0.6)',
+  textSecondary: 'rgba(0, 0, 0, 0.54)',
+  /** Texts on the picture backgrounds. */
+  textOnPictureDim: 'rgba(255, 255, 255, 0.7)',
+
+  /** Surfaces and lines. */
+  greyButton: 'rgb(204, 204, 204)',
+  divider: 'rgb(229, 229, 229)',
+  placeholder: 'rgb(224, 224, 224)',
+  imagePlaceholder: 'rgb(238, 238, 238)',
+  drawer: 'rgb(250, 250, 250)',
+  /** A dark pill over pictures (page counters). */
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  /** The faint shade over a picture while it loads. */
+  shade: 'rgba(0, 0, 0, 0.08)',
+} as const;
+
+/** Two-stop gradients, from the top left (or left) to the bottom right (or right). */
+export const gradients = {
+  /** The brand gradient of buttons, bars and the hot-title underline. */
+  brand: [palette.brandBlue, palette.brand] as const,
+  /** The share pill. */
+  orange: [palette.orangeLight, palette.orange] as const,
+} as const;
+
+export type Gradient = readonly [string, string];
+
+/** Bars. */
+export const bars = {
+  /** The app bar with its page picture (status bar room included). */
+  appBarHeight: 81,
+  /** The tool row of an app bar: back button, title and actions. */
+  toolbarHeight: 56,
+  /** A square tap target in a tool row. */
+  barButton: 56,
+  /** The make-now and done bars at the bottom of a screen. */
+  bottomBarHeight: 50,
+  /** The tab bar of "my templates". */
+  tabBarHeight: 44,
+} as const;
+
+/** Text sizes, smallest first. */
+export const textSize = {
+  tiny: 10,
+  caption: 12,
+  small: 13,
+  body: 14,
+  medium: 15,
+  large: 16,
+  headline: 17,
+  title: 18,
+  xl: 20,
+  /** The back arrow and icon glyphs of a tool row. */
+  icon: 24,
+} as const;
+
+/** Spacing steps for padding and margins. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  l: 10,
+  xl: 12,
+  xxl: 16,
+  huge: 24,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  s: 4,
+  m: 6,
+  l: 8,
 } as const;

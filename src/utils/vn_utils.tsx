@@ -15,6 +15,7 @@ import { Dialogs } from '@/common/utils/dialog_presenter';
 import { navigationRef, type AppNavigation } from '@/common/utils/navigator_utils';
 import type { FooterLoadState } from '@/interface/paged_list_obs';
 import type { CatalogItem, ResourceItem } from '@/model/vn_model';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -133,10 +134,10 @@ export function findTemplateDataUrl(resources: readonly ResourceItem[] | null | 
 const styles = StyleSheet.create({
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 12, color: '#999' },
-  catalogRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff' },
+  footerText: { fontSize: textSize.caption, color: palette.textHint },
+  catalogRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
   catalogLogo: { width: 25, height: 25 },
-  catalogTexts: { marginLeft: 8, alignItems: 'flex-start' },
-  catalogName: { color: '#000', fontWeight: 'bold', fontSize: 15 },
-  catalogDesc: { color: '#999', fontSize: 10 },
+  catalogTexts: { marginLeft: spacing.m, alignItems: 'flex-start' },
+  catalogName: { color: palette.black, fontWeight: 'bold', fontSize: textSize.medium },
+  catalogDesc: { color: palette.textHint, fontSize: textSize.tiny },
 });

@@ -18,6 +18,7 @@ export {
 export { mapIndexItem } from './utils/list_helper';
 export {
   UIUtils,
+  ToastColors,
   presentToast,
   setToastPresenter,
   recentToasts,

@@ -6,9 +6,12 @@ import type { AppContext } from '@/common/context/app_context';
 import { SPUtils } from '@/common/utils/sp_utils';
 import type { AppStore } from '@/redux/app_state';
 import { LOCALE_EN, LOCALE_ZH, RefreshLocaleAction } from '@/redux/redux_locale';
-import { RefreshThemeDataAction, themeFromPrimary } from '@/redux/redux_theme';
+import { RefreshThemeDataAction, THEME_COLOR_LIST, themeFromPrimary } from '@/redux/redux_theme';
 
 import { startupSteps } from './startup_steps';
+
+/** The ten theme colours, by index; the store keeps them. */
+export { THEME_COLOR_LIST };
 
 const TAG = 'AppManager';
 
@@ -115,7 +118,3 @@ export class AppManager {
   }
 }
 
-/** The ten theme colours, by index (the same list `CommonUtils.getThemeListColor` hands out). */
-export const THEME_COLOR_LIST: readonly number[] = [
-  0xffa673f7, 0xfff03752, 0xff158bb8, 0xff229453, 0xfffcd337, 0xff8076a3, 0xff4f383e, 0xff869d9d, 0xffeea2a4, 0xff732e12,
-];

@@ -2,7 +2,7 @@
  * The article reader's update check. On Android the host checks and answers whether a new version
  * exists; on iOS the article service is asked with the installed version. Other systems: nothing.
  */
-import { presentToast } from 'yrcommonlib';
+import { presentToast, ToastColors } from 'yrcommonlib';
 
 import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
@@ -22,7 +22,7 @@ function stringsOf(context: AppContext): StringBase {
 }
 
 function centredToast(text: string): void {
-  presentToast({ position: 'center', backgroundColor: 0xff000000, textColor: 0xffffffff, text });
+  presentToast({ position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white, text });
 }
 
 /**

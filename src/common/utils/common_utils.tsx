@@ -1,4 +1,4 @@
-import { presentToast, textForm, TLog } from 'yrcommonlib';
+import { presentToast, textForm, TLog, ToastColors } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import type { StringBase } from '@/common/constant/locale/string_base';
@@ -22,7 +22,7 @@ export class CommonUtils {
 
   /** The centred toast: black background, white text. */
   static showToast(text: string): void {
-    presentToast({ text, position: 'center', backgroundColor: 0xff000000, textColor: 0xffffffff });
+    presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
   }
 
   /**

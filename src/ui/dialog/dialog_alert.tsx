@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/ui/dialog/dialog_stack';
+import { palette, spacing, textSize } from '@/ui/theme';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 
 /**
@@ -13,7 +14,7 @@ export async function showAlertDialog(text: string, onYes: () => void): Promise<
     <View style={styles.dialog} testID="alert-dialog">
       <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogActions}>
-        <GradientButton text="否" colors={[0xffcccccc]} style={styles.dialogButton} testID="alert-dialog-no" onPress={() => close()} />
+        <GradientButton text="否" colors={[palette.greyButton]} style={styles.dialogButton} testID="alert-dialog-no" onPress={() => close()} />
         <GradientButton
           text="是"
           colors={BRAND_GRADIENT}
@@ -30,8 +31,8 @@ export async function showAlertDialog(text: string, onYes: () => void): Promise<
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: 280, borderRadius: 8, backgroundColor: '#fff', paddingTop: 24, paddingHorizontal: 20, paddingBottom: 16 },
-  dialogText: { fontSize: 16, color: '#333', lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
+  dialog: { width: 280, borderRadius: 8, backgroundColor: palette.white, paddingTop: spacing.huge, paddingHorizontal: 20, paddingBottom: spacing.xxl },
+  dialogText: { fontSize: textSize.large, color: palette.text, lineHeight: 22 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.huge },
   dialogButton: { width: 110, height: 36 },
 });

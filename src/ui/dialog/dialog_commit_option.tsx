@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OptionDialogRequest } from '@/common/utils/dialog_presenter';
 import { showDialog } from '@/ui/dialog/dialog_stack';
+import { palette } from '@/ui/theme';
 import { ExpandButton } from '@/ui/widget/widget_expand_button';
 
 /**
@@ -18,7 +19,7 @@ export function showCommitOptionDialog({ labels, colors, height, width }: Option
             key={i}
             text={label}
             color={colors[i]}
-            textColor={0xffffffff}
+            textColor={palette.white}
             fontSize={14}
             maxLines={2}
             mainAxisAlignment="flex-start"
@@ -31,6 +32,6 @@ export function showCommitOptionDialog({ labels, colors, height, width }: Option
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 4, overflow: 'hidden' },
+  box: { backgroundColor: palette.white, borderRadius: 4, overflow: 'hidden' },
   list: { padding: 8 },
 });

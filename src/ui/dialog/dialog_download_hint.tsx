@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
+import { palette, spacing, textSize } from '@/ui/theme';
 
-const GREY_BUTTON = 0xffcccccc;
 
 export interface DownloadHintDialogProps {
   /** How many font files are missing. */
@@ -29,7 +29,7 @@ export function DownloadHintDialog({ count, sizeLabel, onDownload, onCancel }: D
           style={styles.button}
           onPress={onDownload}
         />
-        <GradientButton testID="download-hint-cancel" text="取消" colors={[GREY_BUTTON]} style={styles.button} onPress={onCancel} />
+        <GradientButton testID="download-hint-cancel" text="取消" colors={[palette.greyButton]} style={styles.button} onPress={onCancel} />
       </ScrollView>
     </View>
   );
@@ -45,13 +45,13 @@ export function showDownloadHintDialog(count: number, sizeLabel: string): Promis
 const styles = StyleSheet.create({
   dialog: {
     ...DIALOG_SURFACE,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
+    paddingTop: spacing.huge,
+    paddingHorizontal: spacing.huge,
+    paddingBottom: spacing.xxl,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, textAlign: 'center', marginBottom: spacing.xxl },
   content: { flexGrow: 0 },
   column: { alignItems: 'stretch' },
-  line: { fontSize: 12, color: '#9e9e9e', textAlign: 'center', marginBottom: 16 },
-  button: { height: 40, marginBottom: 8 },
+  line: { fontSize: textSize.caption, color: palette.textDisabled, textAlign: 'center', marginBottom: spacing.xxl },
+  button: { height: 40, marginBottom: spacing.m },
 });

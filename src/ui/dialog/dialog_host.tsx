@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '@/ui/theme';
 
 import { setDialogPresenter } from '@/common/utils/dialog_presenter';
 import { dialogPresenter } from '@/ui/dialog/dialog_presenter';
@@ -61,6 +62,6 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 900, elevation: 900 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: palette.textSecondary },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

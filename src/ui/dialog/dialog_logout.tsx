@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -45,13 +46,13 @@ export function showLogoutDialog(onConfirm: () => void): Promise<boolean | undef
 const styles = StyleSheet.create({
   dialog: {
     ...DIALOG_SURFACE,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: spacing.huge,
+    paddingHorizontal: spacing.huge,
+    paddingBottom: spacing.m,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 16 },
-  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, marginBottom: spacing.xxl },
+  content: { fontSize: textSize.large, color: palette.textBody, marginBottom: spacing.xxl },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#A673F7' },
+  button: { paddingHorizontal: spacing.m, paddingVertical: spacing.l, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: textSize.body, fontWeight: '500', color: palette.brand },
 });

@@ -1,4 +1,5 @@
 import type React from 'react';
+import { palette } from '@/ui/theme';
 
 /**
  * The open modal dialogs, drawn by the dialog host. `showDialog` completes with the value the
@@ -45,10 +46,10 @@ export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode
 /** The white surface of the application's dialogs (padding is each dialog's own). */
 export const DIALOG_SURFACE = {
   width: 280,
-  backgroundColor: '#fff',
+  backgroundColor: palette.white,
   borderRadius: 4,
   elevation: 24,
-  shadowColor: '#000',
+  shadowColor: palette.black,
   shadowOpacity: 0.25,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 6 },

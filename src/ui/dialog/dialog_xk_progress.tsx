@@ -2,12 +2,10 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/utils/change_notifier';
-import { color } from '@/common/utils/color';
 import type { ProgressDialogContext, ProgressNotifier } from '@/provider/provider_progress';
 import { DIALOG_SURFACE, showDialog, type CloseDialog } from '@/ui/dialog/dialog_stack';
+import { palette, spacing, textSize } from '@/ui/theme';
 
-const BAR_COLOR = 0xffa673f7;
-const TRACK_COLOR = 0x40a673f7;
 
 /**
  * The place of one progress dialog on screen. It counts as open from the moment the dialog is asked
@@ -103,15 +101,15 @@ export function openProgressDialog(title: string, notifier: ProgressNotifier): P
 const styles = StyleSheet.create({
   dialog: {
     ...DIALOG_SURFACE,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
+    paddingTop: spacing.huge,
+    paddingHorizontal: spacing.huge,
+    paddingBottom: spacing.huge,
   },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 },
+  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, marginBottom: 20 },
   content: { flexGrow: 0 },
   contentInner: {},
-  desc: { fontSize: 12, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 8 },
-  track: { height: 4, backgroundColor: color(TRACK_COLOR), overflow: 'hidden' },
-  fill: { height: 4, backgroundColor: color(BAR_COLOR) },
+  desc: { fontSize: textSize.caption, color: palette.textPrimary, marginBottom: spacing.m },
+  track: { height: 4, backgroundColor: palette.brandTrack, overflow: 'hidden' },
+  fill: { height: 4, backgroundColor: palette.brand },
   unknown: { width: '100%', opacity: 0.5 },
 });

@@ -2,7 +2,6 @@
  * All picture catalogues, page by page, each as a row with a strip of its templates; the search
  * field in the app bar leads to the template search.
  */
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
@@ -12,13 +11,13 @@ import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { CatalogItem, TemplateItem } from '@/model/vn_model';
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { useOwnedPagedList } from '@/ui/paging/paged_list_hook';
-import { footerState, isRefreshing } from '@/ui/paging/paging_reducer';
-import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
 import { Screens } from '@/ui/routes';
 import { CatalogListItem, createCatalogRowController } from '@/ui/widget/widget_catalog_list_item';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { PagedList } from '@/ui/widget/widget_paged_list';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { failureToast } from '@/utils/vn_utils';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_AllCatalogsPageState';
 export const CATALOG_PAGE_SIZE = 10;
@@ -93,19 +92,13 @@ export function AllCatalogsPage() {
     return createCatalogListController();
   });
   const [store] = useState(() => new CatalogRowStore());
-  const fit = useFooterFit();
 
   useEffect(() => {
     if (state.pending === null) store.keepOnly(state.items);
   }, [state.items, state.pending, store]);
   useEffect(() => () => store.detachAll(), [store]);
 
-  const onRefresh = useCallback(() => {
-    TLog.v(TAG, '_onRefresh');
-    controller.refresh({ pullDown: true });
-  }, [controller]);
-  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
-  const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
+  const onRefresh = useCallback(() => TLog.v(TAG, '_onRefresh'), []);
   const renderRow = useCallback(
     ({ item, index }: { item: CatalogItem; index: number }) => <CatalogListItem catalog={item} controller={store.get(item, index)} />,
     [store],
@@ -114,7 +107,7 @@ export function AllCatalogsPage() {
   TLog.v(TAG, 'build widget');
   const title = (
     <Pressable testID="all-catalogs-search" style={styles.field} onPress={() => navigation.push(Screens.SearchTemplatePage, {})}>
-      <MaterialIcon name="search" size={18} color="#999" />
+      <MaterialIcon name="search" size={18} color={palette.textHint} />
       <Text style={styles.hint} numberOfLines={1}>
         请输入关键词查找
       </Text>
@@ -128,33 +121,23 @@ export function AllCatalogsPage() {
           <ActivityIndicator size="small" animating />
         </View>
       ) : (
-        <View style={styles.body} onLayout={fit.onLayout}>
-          <FlashList
-            testID="all-catalogs-list"
-            data={state.items}
-            keyExtractor={rowKey}
-            renderItem={renderRow}
-            ListFooterComponent={
-              fit.fills || (state.items.length === 0 && footerState(state) === 'failed') ? (
-                <PagedListFooter state={footerState(state)} onTap={onFooterTap} />
-              ) : null
-            }
-            onContentSizeChange={fit.onContentSizeChange}
-            onEndReached={onLoading}
-            onEndReachedThreshold={0.5}
-            refreshing={isRefreshing(state)}
-            onRefresh={onRefresh}
-          />
-        </View>
+        <PagedList
+          style={styles.body}
+          testID="all-catalogs-list"
+          controller={controller}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          onPullRefresh={onRefresh}
+        />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  body: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 18, height: 36, paddingHorizontal: 10, width: '100%' },
-  hint: { marginLeft: 6, fontSize: 14, color: '#999' },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, borderRadius: 18, height: 36, paddingHorizontal: spacing.l, width: '100%' },
+  hint: { marginLeft: spacing.s, fontSize: textSize.body, color: palette.textHint },
 });

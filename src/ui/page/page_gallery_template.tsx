@@ -3,28 +3,27 @@
  * results and the user's templates. It knows nothing of where the templates come from: it asks
  * its paged source for one page at a time.
  */
-import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
-import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { PagedListObs } from '@/interface/paged_list_obs';
 import type { BannerItem, CatalogItem, TemplateItem } from '@/model/vn_model';
 import { PagedListController, type PageFetcher } from '@/ui/paging/paged_list_controller';
 import { useOwnedPagedList } from '@/ui/paging/paged_list_hook';
-import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
-import { footerState, isRefreshing } from '@/ui/paging/paging_reducer';
+import { PagedListFooter } from '@/ui/paging/widget_paged_footer';
+import { footerState } from '@/ui/paging/paging_reducer';
 import { Screens, templatePreviewParams } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { PagedList } from '@/ui/widget/widget_paged_list';
 import { GRID_BADGES, templateBadgeKind, TemplateTile, tileHeight } from '@/ui/widget/widget_template_tile';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
-import { BRAND_GRADIENT } from '@/ui/widget/widget_gradient_bar';
 import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
+import { gradients, palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
@@ -79,7 +78,6 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
   const banners = useHomeBanners(type === 0);
   const { width: screenWidth } = useWindowDimensions();
   const navigation = useAppNavigation();
-  const fit = useFooterFit();
   useEffect(() => () => TLog.v(TAG, 'dispose'), []);
 
   useImperativeHandle(
@@ -94,11 +92,7 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
     [controller, type],
   );
 
-  const onRefresh = useCallback(() => {
-    TLog.v(TAG, '_onRefresh');
-    controller.refresh({ pullDown: true });
-  }, [controller]);
-  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
+  const onRefresh = useCallback(() => TLog.v(TAG, '_onRefresh'), []);
   const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
 
   const columnWidth = screenWidth / 2;
@@ -130,23 +124,18 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
   return (
     <View style={styles.area} testID={testID ?? `gallery-template-${type}`}>
       {showList ? (
-        <View style={styles.fill} onLayout={fit.onLayout} testID="gallery-grid-box">
-          <FlashList
-            testID="gallery-grid"
-            masonry
-            numColumns={2}
-            data={state.items}
-            keyExtractor={keyByPosition}
-            renderItem={renderItem}
-            ListHeaderComponent={header}
-            ListFooterComponent={fit.fills ? <PagedListFooter state={footer} onTap={onFooterTap} /> : null}
-            onContentSizeChange={fit.onContentSizeChange}
-            onEndReached={onLoading}
-            onEndReachedThreshold={0.5}
-            refreshing={isRefreshing(state)}
-            onRefresh={onRefresh}
-          />
-        </View>
+        <PagedList
+          layout="grid"
+          numColumns={2}
+          style={styles.fill}
+          boxTestID="gallery-grid-box"
+          testID="gallery-grid"
+          controller={controller}
+          keyExtractor={keyByPosition}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          onPullRefresh={onRefresh}
+        />
       ) : null}
       {showEmpty ? (
         <View style={styles.centre}>
@@ -218,7 +207,7 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
       <View style={styles.hotRow}>
         <View style={styles.hotTitle}>
           <LinearGradient
-            colors={BRAND_GRADIENT.map(color) as [string, string]}
+            colors={gradients.brand}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.hotBar}
@@ -227,7 +216,7 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
         </View>
         <Pressable testID="home-all-catalogs" style={styles.allLink} hitSlop={8} onPress={() => navigation.push(Screens.AllCatalogsPage, {})}>
           <Text style={styles.allText}>全部</Text>
-          <MaterialIcon name="chevron_right" size={18} color="#999" />
+          <MaterialIcon name="chevron_right" size={18} color={palette.textHint} />
         </Pressable>
       </View>
     </View>
@@ -235,16 +224,16 @@ function HomeHeader({ banners }: { banners: BannerItem[] | null }) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: 'transparent' },
+  area: { flex: 1, backgroundColor: palette.transparent },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   emptyTap: { alignItems: 'center', justifyContent: 'center', minHeight: 260 },
   blankStrip: { margin: 1 },
-  catalogHeader: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
-  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
+  catalogHeader: { backgroundColor: palette.white, paddingHorizontal: spacing.xl, paddingVertical: spacing.l },
+  hotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: palette.white, paddingHorizontal: spacing.xl, paddingVertical: spacing.l },
   hotTitle: { justifyContent: 'flex-end' },
   hotBar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '50%', borderRadius: 2 },
-  hotText: { fontSize: 17, fontWeight: 'bold', color: '#222', paddingHorizontal: 2 },
+  hotText: { fontSize: textSize.headline, fontWeight: 'bold', color: palette.textDark, paddingHorizontal: spacing.xxs },
   allLink: { flexDirection: 'row', alignItems: 'center' },
-  allText: { fontSize: 13, color: '#999' },
+  allText: { fontSize: textSize.small, color: palette.textHint },
 });

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
+import { palette, textSize } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GalleryTemplateWrapperPage'>;
 
@@ -48,6 +49,6 @@ export function GalleryTemplateWrapperPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 18, fontWeight: '500', color: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
+  title: { fontSize: textSize.title, fontWeight: '500', color: palette.white },
 });

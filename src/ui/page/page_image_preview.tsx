@@ -15,6 +15,8 @@ import { image } from '@/ui/assets';
 import type { RootStackParamList } from '@/ui/routes';
 import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 /** The state of the result preview: its own host channel object and the page shown. */
 export class ImagePreviewPageState extends ChangeNotifier {
@@ -58,21 +60,24 @@ export function ImagePreviewPage() {
   };
   return (
     <View style={styles.page} testID="ImagePreviewPage">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="image-preview-back" hitSlop={8} style={styles.barButton} onPress={close}>
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="分享"
-          testID="image-preview-share"
-          hitSlop={8}
-          style={styles.barButton}
-          onPress={() => state.shareImages()}
-        >
-          <Image source={image('images/ic_share.png')} style={styles.icon} />
-        </Pressable>
-      </View>
+      <VNAppBar
+        background="none"
+        backTestID="image-preview-back"
+        onBack={close}
+        actions={[
+          <Pressable
+            key="share"
+            accessibilityRole="button"
+            accessibilityLabel="分享"
+            testID="image-preview-share"
+            hitSlop={8}
+            style={styles.barButton}
+            onPress={() => state.shareImages()}
+          >
+            <Image source={image('images/ic_share.png')} style={styles.icon} />
+          </Pressable>,
+        ]}
+      />
       <PictureArea state={state} />
       <GradientButton
         testID="image-preview-done"
@@ -99,7 +104,7 @@ function PictureArea({ state }: { state: ImagePreviewPageState }) {
   if (!images) {
     return (
       <View style={[styles.area, styles.centre]}>
-        <ActivityIndicator size="large" color="#a673f7" testID="image-preview-loading" />
+        <ActivityIndicator size="large" color={palette.brand} testID="image-preview-loading" />
       </View>
     );
   }
@@ -152,10 +157,8 @@ function ResultPage({ path, index, width, height }: { path: string; index: numbe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backArrow: { fontSize: 24, color: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.black },
+  barButton: appBarActionStyle,
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -163,14 +166,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.scrim,
     borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xxs,
   },
-  counterText: { color: '#ffffff', fontSize: 12 },
+  counterText: { color: palette.white, fontSize: textSize.caption },
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  shade: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  shade: { backgroundColor: palette.shade },
   done: { width: '100%' },
-  doneText: { fontSize: 16, fontWeight: '500' },
+  doneText: { fontSize: textSize.large, fontWeight: '500' },
 });

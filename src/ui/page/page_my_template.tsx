@@ -15,14 +15,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoriteTemplateObsImpl, UsedTemplateObsImpl } from '@/api/api_obs_wrapper';
-import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import type { RootStackParamList } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { palette, textSize } from '@/ui/theme';
 
 export const MY_TEMPLATE_TITLE = '个人中心';
 export const FAVORITES_TAB = '我的收藏';
@@ -54,8 +54,6 @@ export function initialTabIndex(tabs: readonly { text: string }[], title: string
 type Props = NativeStackScreenProps<RootStackParamList, 'MyTemplatePage'>;
 
 export function MyTemplatePage({ route }: Props) {
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [tabs] = useState(() => new MyTemplateTabPage().initClassify());
   const [index, setIndex] = useState(() => initialTabIndex(tabs, route.params?.title));
@@ -86,14 +84,12 @@ export function MyTemplatePage({ route }: Props) {
         style={[styles.background, { width, height: (width * background.height) / background.width }]}
         resizeMode="cover"
       />
-      <View style={[styles.appBar, { marginTop: insets.top }]}>
-        <Pressable testID="my-template-back" accessibilityLabel="Back" style={styles.back} onPress={() => navigation.canGoBack() && navigation.goBack()}>
-          <MaterialIcon name="arrow_back" color="#fff" />
-        </Pressable>
-        <Text style={styles.title} pointerEvents="none">
-          {MY_TEMPLATE_TITLE}
-        </Text>
-      </View>
+      <VNAppBar
+        background="none"
+        title={MY_TEMPLATE_TITLE}
+        backTestID="my-template-back"
+        backIcon={<MaterialIcon name="arrow_back" color={palette.white} />}
+      />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((tab, i) => (
           <Pressable
@@ -138,16 +134,13 @@ export function MyTemplatePage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#fff' },
   tabBar: { flexDirection: 'row', height: 44 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: 'rgba(255, 255, 255, 0.7)' },
-  tabTextSelected: { color: '#fff', fontWeight: 'bold' },
-  indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: 'transparent' },
-  indicatorSelected: { backgroundColor: '#fff' },
+  tabText: { fontSize: textSize.medium, color: palette.textOnPictureDim },
+  tabTextSelected: { color: palette.white, fontWeight: 'bold' },
+  indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: palette.transparent },
+  indicatorSelected: { backgroundColor: palette.white },
   pager: { flex: 1 },
 });

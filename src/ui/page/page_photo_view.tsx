@@ -10,6 +10,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { RootStackParamList } from '@/ui/routes';
+import { palette } from '@/ui/theme';
 
 export interface Offset {
   x: number;
@@ -225,6 +226,6 @@ export function PhotoView({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { SPUtils } from '@/common/utils/sp_utils';
 import { GalleryTemplatePage, type GalleryTemplatePageHandle } from '@/ui/page/page_gallery_template';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_SearchTemplatePageState';
 export const SEARCH_HISTORY_KEY = 'SEARCH_HISTORY';
@@ -133,7 +134,7 @@ export function SearchTemplatePage() {
 
   const title = (
     <View style={styles.field}>
-      <MaterialIcon name="search" size={18} color="#999" />
+      <MaterialIcon name="search" size={18} color={palette.textHint} />
       <TextInput
         ref={inputRef}
         testID="search-field"
@@ -141,14 +142,14 @@ export function SearchTemplatePage() {
         value={field}
         onChangeText={setField}
         placeholder={SEARCH_HINT}
-        placeholderTextColor="#999"
+        placeholderTextColor={palette.textHint}
         numberOfLines={1}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         underlineColorAndroid="transparent"
       />
       <Pressable testID="search-clear" accessibilityLabel="清除" hitSlop={6} onPress={() => setField('')}>
-        <MaterialIcon name="clear" size={18} color="#999" />
+        <MaterialIcon name="clear" size={18} color={palette.textHint} />
       </Pressable>
     </View>
   );
@@ -168,7 +169,7 @@ export function SearchTemplatePage() {
           <View style={styles.historyHead}>
             <Text style={styles.historyTitle}>历史搜索</Text>
             <Pressable testID="search-history-delete" accessibilityLabel="清除历史" hitSlop={8} onPress={onClearHistory}>
-              <MaterialIcon name="delete" size={20} color="#999" />
+              <MaterialIcon name="delete" size={20} color={palette.textHint} />
             </Pressable>
           </View>
           <View style={styles.words}>
@@ -185,24 +186,24 @@ export function SearchTemplatePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 18,
     height: 36,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.l,
     width: '100%',
-    marginRight: 8,
+    marginRight: spacing.m,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, paddingHorizontal: 6, color: '#333', borderWidth: 0, outlineWidth: 0 },
-  searchButton: { paddingLeft: 6, paddingRight: 12, height: 56, justifyContent: 'center' },
-  searchText: { color: '#fff', fontSize: 16 },
-  history: { flex: 1, paddingHorizontal: 16, paddingTop: 12 },
+  input: { flex: 1, fontSize: textSize.body, paddingVertical: 0, paddingHorizontal: spacing.s, color: palette.text, borderWidth: 0, outlineWidth: 0 },
+  searchButton: { paddingLeft: spacing.s, paddingRight: spacing.xl, height: 56, justifyContent: 'center' },
+  searchText: { color: palette.white, fontSize: textSize.large },
+  history: { flex: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.xl },
   historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 },
-  historyTitle: { fontSize: 15, color: '#333', fontWeight: '500' },
-  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: 8 },
-  word: { paddingVertical: 6, marginRight: 18, marginBottom: 6 },
-  wordText: { fontSize: 14, color: '#555' },
+  historyTitle: { fontSize: textSize.medium, color: palette.text, fontWeight: '500' },
+  words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: spacing.m },
+  word: { paddingVertical: spacing.s, marginRight: 18, marginBottom: spacing.s },
+  wordText: { fontSize: textSize.body, color: palette.textMedium },
 });

@@ -7,6 +7,7 @@ import { AppManager } from '@/common/manager/app_manager';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
 import { RouteNames } from '@/ui/routes';
+import { palette } from '@/ui/theme';
 
 /** How long the splash stays after the start-up sequence. */
 export const SPLASH_DELAY_MS = 2000;
@@ -47,4 +48,4 @@ export function SplashPage() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });

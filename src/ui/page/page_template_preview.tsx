@@ -8,11 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
 
 import { useOptionalAppContext } from '@/common/context/app_context';
-import { color } from '@/common/utils/color';
 import { image } from '@/ui/assets';
 import { TAG, useTemplatePreviewState, type TemplatePreviewPageState } from '@/ui/page/page_template_preview_state';
-import { BRAND_GRADIENT, ORANGE_GRADIENT } from '@/ui/widget/widget_gradient_bar';
+import { gradients, palette } from '@/ui/theme';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
+import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { buildCatalogTitle } from '@/utils/vn_utils';
 
 export {
@@ -27,7 +27,6 @@ export {
 
 /** Room left below the carousel for the card. */
 const CARD_ROOM = 120;
-const FAVORITED_TINT = 0xffffbe10;
 
 /** The screen of one template: its pages, favourite, share and the make-now bar. */
 export function TemplatePreviewPage() {
@@ -53,7 +52,7 @@ export function TemplatePreviewPage() {
         </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="small" color="#999" testID="template-preview-loading" />
+          <ActivityIndicator size="small" color={palette.textHint} testID="template-preview-loading" />
         </View>
       )}
     </View>
@@ -61,27 +60,19 @@ export function TemplatePreviewPage() {
 }
 
 function PreviewAppBar({ state }: { state: TemplatePreviewPageState }) {
-  const insets = useSafeAreaInsets();
   const favorite = state.isFavorite;
   return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]} testID="template-preview-app-bar">
-      <View style={styles.toolbar}>
+    <VNAppBar
+      background="none"
+      testID="template-preview-app-bar"
+      backTestID="template-preview-back"
+      onBack={() => {
+        if (state.navigation?.canGoBack()) state.navigation.goBack();
+      }}
+      title="模板详情"
+      actions={[
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="template-preview-back"
-          hitSlop={8}
-          style={styles.barButton}
-          onPress={() => {
-            if (state.navigation?.canGoBack()) state.navigation.goBack();
-          }}
-        >
-          <Text style={styles.backArrow}>{'\u2190'}</Text>
-        </Pressable>
-        <View style={styles.titleBox} pointerEvents="none">
-          <Text style={styles.title}>模板详情</Text>
-        </View>
-        <Pressable
+          key="favorite"
           accessibilityRole="button"
           accessibilityLabel={favorite ? '取消收藏' : '收藏'}
           accessibilityState={{ selected: favorite }}
@@ -94,12 +85,12 @@ function PreviewAppBar({ state }: { state: TemplatePreviewPageState }) {
         >
           <Image
             source={image(favorite ? 'images/ic_favorited.png' : 'images/ic_favorite.png')}
-            style={[styles.icon, { tintColor: favorite ? color(FAVORITED_TINT) : '#ffffff' }]}
+            style={[styles.icon, { tintColor: favorite ? palette.favorited : palette.white }]}
             testID={favorite ? 'icon-favorited' : 'icon-favorite'}
           />
-        </Pressable>
-      </View>
-    </View>
+        </Pressable>,
+      ]}
+    />
   );
 }
 
@@ -154,7 +145,7 @@ function PreviewBanner({
   if (!urls) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="#a673f7" testID="template-preview-pages-loading" />
+        <ActivityIndicator size="large" color={palette.brand} testID="template-preview-pages-loading" />
       </View>
     );
   }
@@ -204,7 +195,7 @@ function PreviewCard({ state }: { state: TemplatePreviewPageState }) {
             state.shareTemplate().catch((error: unknown) => TLog.w(TAG, textForm(error)));
           }}
         >
-          <LinearGradient colors={ORANGE_GRADIENT.map(color) as [string, string]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sharePill}>
+          <LinearGradient colors={gradients.orange} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sharePill}>
             <Text style={styles.shareText}>分享模板</Text>
           </LinearGradient>
         </Pressable>
@@ -218,7 +209,7 @@ function MakeNowBar({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID="template-preview-make" onPress={onPress}>
       <LinearGradient
-        colors={BRAND_GRADIENT.map(color) as [string, string]}
+        colors={gradients.brand}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.makeBar, { paddingBottom: insets.bottom }]}
@@ -230,24 +221,19 @@ function MakeNowBar({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  appBar: { width: '100%' },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
-  backArrow: { fontSize: 24, color: '#ffffff' },
-  titleBox: { position: 'absolute', left: 56, right: 56, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#ffffff' },
+  barButton: appBarActionStyle,
   icon: { width: 24, height: 24 },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageBox: { paddingHorizontal: 16, paddingVertical: 10 },
   pagePanel: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 4,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -259,30 +245,30 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 18,
     right: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.scrim,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  counterText: { color: '#ffffff', fontSize: 12 },
+  counterText: { color: palette.white, fontSize: 12 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
     marginHorizontal: 16,
     marginBottom: 10,
     padding: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 6,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  desc: { color: '#999999', fontSize: 13, lineHeight: 18 },
+  desc: { color: palette.textHint, fontSize: 13, lineHeight: 18 },
   cardRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   catalog: { flex: 1, alignItems: 'flex-start' },
   sharePill: { borderRadius: 14, paddingHorizontal: 14, height: 28, alignItems: 'center', justifyContent: 'center' },
-  shareText: { color: '#ffffff', fontSize: 13 },
+  shareText: { color: palette.white, fontSize: 13 },
   makeBar: { alignItems: 'center', justifyContent: 'center', minHeight: 50 },
-  makeText: { color: '#ffffff', fontSize: 16, fontWeight: '500', paddingVertical: 15 },
+  makeText: { color: palette.white, fontSize: 16, fontWeight: '500', paddingVertical: 15 },
 });

@@ -18,6 +18,7 @@ import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { palette, textSize } from '@/ui/theme';
 
 const TAG = 'VNHomePage';
 export const HOME_TITLE = '图片模板';
@@ -78,7 +79,7 @@ export function VNHomePage() {
       />
       <View style={[styles.appBar, { marginTop: insets.top }]}>
         <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="我的" style={styles.barButton} onPress={() => navigation.push(Screens.MyPage)}>
-          <MaterialIcon name="menu" color="#fff" />
+          <MaterialIcon name="menu" color={palette.white} />
         </Pressable>
         <Text style={styles.title} pointerEvents="none">
           {HOME_TITLE}
@@ -90,7 +91,7 @@ export function VNHomePage() {
           style={styles.barButton}
           onPress={() => navigation.push(Screens.SearchTemplatePage, {})}
         >
-          <MaterialIcon name="search" color="#fff" />
+          <MaterialIcon name="search" color={palette.white} />
         </Pressable>
       </View>
       <GalleryTemplatePage type={0} source={source} />
@@ -99,9 +100,9 @@ export function VNHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 18, fontWeight: '500', color: '#fff' },
+  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: textSize.title, fontWeight: '500', color: palette.white },
 });

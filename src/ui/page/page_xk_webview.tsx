@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PortWebView } from '@/platform/web_view';
 import type { RootStackParamList } from '@/ui/routes';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { palette, textSize } from '@/ui/theme';
 
 export interface XKWebViewPageProps {
   url: string;
@@ -16,7 +17,7 @@ export function XKWebViewPageView({ url, title }: XKWebViewPageProps) {
   return (
     <View style={styles.page} testID="XKWebViewPage">
       <VNAppBar title={title ? <Text style={styles.title}>{title}</Text> : null} />
-      <PortWebView url={url} style={styles.web} javaScriptEnabled domStorageEnabled />
+      <PortWebView url={url} style={styles.web} refusedTextColor={palette.textMuted} javaScriptEnabled domStorageEnabled />
     </View>
   );
 }
@@ -27,7 +28,7 @@ export function XKWebViewPage({ route }: NativeStackScreenProps<RootStackParamLi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 18, fontWeight: '500', color: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
+  title: { fontSize: textSize.title, fontWeight: '500', color: palette.white },
   web: { flex: 1 },
 });

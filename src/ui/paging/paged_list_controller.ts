@@ -13,6 +13,7 @@ import {
   type FooterLoadState,
   type PageRequest,
   type PagingAction,
+  type PagingRule,
   type PagingState,
 } from './paging_reducer';
 
@@ -52,8 +53,9 @@ export class PagedListController<T> {
     private fetcher: PageFetcher<T>,
     private readonly hooks: PagedListHooks<T> = {},
     pageSize?: number,
+    rule?: Partial<PagingRule>,
   ) {
-    this._state = initialPagingState<T>(pageSize);
+    this._state = initialPagingState<T>(pageSize, rule);
   }
 
   get state(): PagingState<T> {

@@ -12,13 +12,29 @@
  * A refresh keeps the shown items until its first page arrives and then replaces them, so the
  * pull-down control stays in place while it spins. A failure changes nothing but the failed mark
  * (and ends the first load): the items, the page index and the completeness stay as they were.
+ *
+ * That is the default `PagingRule`. A list whose pages count from another first page, that never
+ * closes on a short page, or that asks again when its end is reached after a failure (the article
+ * reader's lists: pages from 0 or 1, "No more data" never entered, a failed load-more keeps its page
+ * number and the next pull-up asks it again) gives its own rule.
  */
 
 import type { FooterLoadState } from '@/interface/paged_list_obs';
+/** How a list pages. */
+export interface PagingRule {
+  /** The number of the first page: a refresh asks it, the first page received advances from it. */
+  firstPage: number;
+  /** A page shorter than the page size closes the list (the footer shows no more). */
+  closesOnShortPage: boolean;
+  /** After a failure, reaching the end asks the failed request again (not only a tap). */
+  scrollRetriesFailure: boolean;
+}
 
-export type { FooterLoadState };
+export const DEFAULT_PAGING_RULE: PagingRule = { firstPage: 0, closesOnShortPage: true, scrollRetriesFailure: false };
 
 export const DEFAULT_PAGE_SIZE = 10;
+
+export type { FooterLoadState };
 
 /** `more` appends the next page; `reload` asks page 0 and replaces the items when it arrives. */
 export type RequestKind = 'more' | 'reload';
@@ -37,6 +53,7 @@ export interface PageRequest {
 
 export interface PagingState<T> {
   pageSize: number;
+  rule: PagingRule;
   items: readonly T[];
   /** The number of the next page to ask for. */
   pageIndex: number;
@@ -62,16 +79,18 @@ export type PagingAction<T> =
   | { type: 'pageArrived'; id: number; items: readonly T[] }
   | { type: 'pageFailed'; id: number };
 
-export function initialPagingState<T>(pageSize: number = DEFAULT_PAGE_SIZE): PagingState<T> {
+export function initialPagingState<T>(pageSize: number = DEFAULT_PAGE_SIZE, rule: Partial<PagingRule> = {}): PagingState<T> {
   if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${String(pageSize)}`);
-  return { pageSize, items: [], pageIndex: 0, firstLoad: true, complete: false, failed: null, pending: null, nextId: 1 };
+  const full: PagingRule = { ...DEFAULT_PAGING_RULE, ...rule };
+  if (!Number.isInteger(full.firstPage) || full.firstPage < 0) throw new RangeError(`first page must be a whole number from 0, got ${String(full.firstPage)}`);
+  return { pageSize, rule: full, items: [], pageIndex: full.firstPage, firstLoad: true, complete: false, failed: null, pending: null, nextId: 1 };
 }
 
 function ask<T>(state: PagingState<T>, kind: RequestKind, refresh: boolean, newSource: boolean): PagingState<T> {
   const pending: PageRequest = {
     id: state.nextId,
     kind,
-    index: kind === 'more' ? state.pageIndex : 0,
+    index: kind === 'more' ? state.pageIndex : state.rule.firstPage,
     size: state.pageSize,
     refresh,
     newSource,
@@ -89,7 +108,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
       if (state.failed) {
         // After a failure only a tap asks again (the failed request once more); reaching the
         // end does not loop on a failing source.
-        return action.trigger === 'tap' ? ask(state, state.failed, false, false) : state;
+        return action.trigger === 'tap' || state.rule.scrollRetriesFailure ? ask(state, state.failed, false, false) : state;
       }
       if (state.complete) return state;
       return ask(state, 'more', false, false);
@@ -110,7 +129,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
         items,
         pageIndex: req.index + 1,
         firstLoad: false,
-        complete: action.items.length < state.pageSize,
+        complete: state.rule.closesOnShortPage && action.items.length < state.pageSize,
         failed: null,
         pending: null,
       };
@@ -119,7 +138,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
       const req = state.pending;
       if (!req || req.id !== action.id) return state;
       const next: PagingState<T> = { ...state, firstLoad: false, failed: req.kind, pending: null };
-      if (req.newSource) return { ...next, items: [], pageIndex: 0, complete: false };
+      if (req.newSource) return { ...next, items: [], pageIndex: state.rule.firstPage, complete: false };
       return next;
     }
     default:

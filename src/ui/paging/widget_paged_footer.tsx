@@ -32,14 +32,18 @@ export function contentFills(view: number, content: number, footerShown: boolean
 
 /**
  * Whether the list's content fills its view; the footer is hidden until it does. The footer's own
- * extent does not count, so showing it cannot make the content fill.
+ * extent (`footerExtent`, default that of the custom footer) does not count, so showing it cannot
+ * make the content fill.
  */
-export function useFooterFit(horizontal = false): {
+export function useFooterFit(
+  horizontal = false,
+  footerExtent?: number,
+): {
   fills: boolean;
   onLayout: (event: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
 } {
-  const extent = horizontal ? HORIZONTAL_FOOTER_WIDTH : FOOTER_HEIGHT;
+  const extent = footerExtent ?? (horizontal ? HORIZONTAL_FOOTER_WIDTH : FOOTER_HEIGHT);
   const [fit, setFit] = useState({ view: 0, content: 0, fills: false });
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { setToastPresenter, type ToastRequest } from 'yrcommonlib';
 
 import { color } from '@/common/utils/color';
+import { radius, spacing, textSize } from '@/ui/theme';
 
 const TOAST_MS = 2000;
 
@@ -32,7 +33,7 @@ export function ToastHost() {
       style={[StyleSheet.absoluteFill, styles.layer, toast.position === 'bottom' ? styles.bottom : styles.center]}
     >
       <View key={toast.key} testID="toast" style={[styles.box, { backgroundColor: color(toast.backgroundColor) }]}>
-        <Text style={{ color: color(toast.textColor), fontSize: toast.fontSize ?? 15 }}>{toast.text}</Text>
+        <Text style={{ color: color(toast.textColor), fontSize: toast.fontSize ?? textSize.medium }}>{toast.text}</Text>
       </View>
     </View>
   );
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
   layer: { alignItems: 'center', zIndex: 1000, elevation: 1000 },
   bottom: { justifyContent: 'flex-end', paddingBottom: 72 },
   center: { justifyContent: 'center' },
-  box: { maxWidth: '80%', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  box: { maxWidth: '80%', paddingHorizontal: spacing.xxl, paddingVertical: spacing.l, borderRadius: radius.l },
 });

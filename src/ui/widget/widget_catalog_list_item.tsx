@@ -3,7 +3,7 @@
  * grid, and a horizontal strip of its templates that loads further pages at its end.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -11,12 +11,12 @@ import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { CatalogItem, TemplateItem } from '@/model/vn_model';
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { usePagedListState } from '@/ui/paging/paged_list_hook';
-import { footerState } from '@/ui/paging/paging_reducer';
-import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
 import { galleryTemplateParams, Screens, templatePreviewParams } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { PagedList } from '@/ui/widget/widget_paged_list';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
 import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 const TAG = '_CatalogListItemState';
 export const STRIP_HEIGHT = 160;
@@ -67,7 +67,6 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
   const controller = given ?? own!;
   const state = usePagedListState(controller);
   const navigation = useAppNavigation();
-  const fit = useFooterFit(true);
 
   useEffect(() => {
     TLog.v(TAG, 'initState');
@@ -79,8 +78,6 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
     return () => own.detach();
   }, [own]);
 
-  const onLoading = useCallback(() => controller.loadMore('scroll'), [controller]);
-  const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
   const openTemplate = useCallback((item: TemplateItem) => navigation.push(Screens.TemplatePreviewPage, templatePreviewParams({ template: item })), [navigation]);
 
   TLog.v(TAG, 'build widget');
@@ -108,43 +105,22 @@ export function CatalogListItem({ catalog, controller: given }: CatalogListItemP
           onPress={() => navigation.push(Screens.GalleryTemplateWrapperPage, galleryTemplateParams(catalog))}
         >
           <Text style={styles.moreText}>更多</Text>
-          <MaterialIcon name="chevron_right" size={18} color="#999" />
+          <MaterialIcon name="chevron_right" size={18} color={palette.textHint} />
         </Pressable>
       </View>
-      <StripContent
-        loading={state.firstLoad}
-        items={state.items}
-        footer={
-          // A strip that failed before it had any template still offers the retry.
-          fit.fills || (state.items.length === 0 && footerState(state) === 'failed') ? (
-            <PagedListFooter horizontal state={footerState(state)} onTap={onFooterTap} />
-          ) : null
-        }
-        renderTile={renderTile}
-        onEndReached={onLoading}
-        onLayout={fit.onLayout}
-        onContentSizeChange={fit.onContentSizeChange}
-      />
+      <StripContent loading={state.firstLoad} controller={controller} renderTile={renderTile} />
     </View>
   );
 }
 
 function StripContent({
   loading,
-  items,
-  footer,
+  controller,
   renderTile,
-  onEndReached,
-  onLayout,
-  onContentSizeChange,
 }: {
   loading: boolean;
-  items: readonly TemplateItem[];
-  footer: React.ReactElement | null;
+  controller: PagedListController<TemplateItem>;
   renderTile: (info: { item: TemplateItem; index: number }) => React.ReactElement;
-  onEndReached: () => void;
-  onLayout: React.ComponentProps<typeof View>['onLayout'];
-  onContentSizeChange: (width: number, height: number) => void;
 }) {
   TLog.v(TAG, '_buildItemList');
   if (loading) {
@@ -156,28 +132,26 @@ function StripContent({
   }
   TLog.v(TAG, '_buildTemplateContent');
   return (
-    <View style={styles.strip} onLayout={onLayout}>
-      <FlatList
-        testID="catalog-row-strip"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={items}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={renderTile}
-        ListFooterComponent={footer}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        onContentSizeChange={onContentSizeChange}
-      />
-    </View>
+    <PagedList
+      layout="strip"
+      style={styles.strip}
+      testID="catalog-row-strip"
+      controller={controller}
+      keyExtractor={keyByPosition}
+      renderItem={renderTile}
+    />
   );
 }
 
+function keyByPosition(_item: TemplateItem, index: number): string {
+  return String(index);
+}
+
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5', paddingBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  row: { backgroundColor: palette.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.divider, paddingBottom: spacing.m },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.s },
   more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 13, color: '#999' },
-  strip: { height: STRIP_HEIGHT, paddingHorizontal: 8 },
+  moreText: { fontSize: textSize.small, color: palette.textHint },
+  strip: { height: STRIP_HEIGHT, paddingHorizontal: spacing.m },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,15 +2,18 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type FlexStyle } from 'react-native';
 
 import { color as rn } from '@/common/utils/color';
+import { palette, spacing } from '@/ui/theme';
+
+const css = (value: number | string): string => (typeof value === 'number' ? rn(value) : value);
 
 export type MainAxisAlignment = NonNullable<FlexStyle['justifyContent']>;
 
 export interface ExpandButtonProps {
   text: string;
-  /** 0xAARRGGBB */
-  color: number;
-  /** 0xAARRGGBB */
-  textColor: number;
+  /** A store colour (0xAARRGGBB) or a theme colour. */
+  color: number | string;
+  /** A store colour (0xAARRGGBB) or a theme colour. */
+  textColor: number | string;
   onPress?: () => void;
   fontSize: number;
   maxLines: number;
@@ -26,10 +29,10 @@ export function ExpandButton({ text, color, textColor, onPress, fontSize, maxLin
     <Pressable
       accessibilityRole="button"
       onPress={() => onPress?.()}
-      style={({ pressed }) => [styles.button, { backgroundColor: rn(color), opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.button, { backgroundColor: css(color), opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={[styles.row, { justifyContent: mainAxisAlignment }]}>
-        <Text numberOfLines={maxLines} ellipsizeMode="tail" style={[styles.label, { color: rn(textColor), fontSize }]}>
+        <Text numberOfLines={maxLines} ellipsizeMode="tail" style={[styles.label, { color: css(textColor), fontSize }]}>
           {text}
         </Text>
       </View>
@@ -40,12 +43,12 @@ export function ExpandButton({ text, color, textColor, onPress, fontSize, maxLin
 const styles = StyleSheet.create({
   button: {
     minHeight: 36,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.m,
     borderRadius: 4,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

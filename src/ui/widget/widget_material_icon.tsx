@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { palette } from '@/ui/theme';
 
 /** Path data of the standard Material icons the template screens use (24 by 24 view box). */
 export const MATERIAL_ICON_PATHS = {
@@ -15,7 +16,7 @@ export const MATERIAL_ICON_PATHS = {
 export type MaterialIconName = keyof typeof MATERIAL_ICON_PATHS;
 
 /** One standard icon, drawn as a vector in a square of `size`. */
-export function MaterialIcon({ name, size = 24, color = '#000', testID }: { name: MaterialIconName; size?: number; color?: string; testID?: string }) {
+export function MaterialIcon({ name, size = 24, color = palette.black, testID }: { name: MaterialIconName; size?: number; color?: string; testID?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
       <Path d={MATERIAL_ICON_PATHS[name]} fill={color} />

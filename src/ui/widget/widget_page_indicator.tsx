@@ -2,12 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { mapIndexItem } from 'yrcommonlib';
 
-import { color } from '@/common/utils/color';
+import { palette, spacing } from '@/ui/theme';
 
 /** Colour of the dot of the page shown. */
-export const DOT_CURRENT_COLOR = 0xffa673f7;
+export const DOT_CURRENT_COLOR = palette.brand;
 /** Colour of the other dots. */
-export const DOT_OTHER_COLOR = 0xff82b1f2;
+export const DOT_OTHER_COLOR = palette.brandBlue;
 /** At most this many dots show at once. */
 export const DOT_WINDOW = 5;
 
@@ -16,8 +16,8 @@ export interface PageDot {
   /** False: the slot takes no room. */
   shown: boolean;
   diameter: number;
-  /** 0xAARRGGBB */
-  color: number;
+  /** A theme colour. */
+  color: string;
 }
 
 /**
@@ -50,7 +50,7 @@ export function PageIndicator({ count, current }: { count: number; current: numb
             testID={`page-dot-${dot.index}`}
             style={[
               styles.dot,
-              { width: dot.diameter, height: dot.diameter, borderRadius: dot.diameter / 2, backgroundColor: color(dot.color) },
+              { width: dot.diameter, height: dot.diameter, borderRadius: dot.diameter / 2, backgroundColor: dot.color },
             ]}
           />
         ) : null,
@@ -60,6 +60,6 @@ export function PageIndicator({ count, current }: { count: number; current: numb
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: spacing.m },
   dot: { marginHorizontal: 3 },
 });

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { AppState } from '@/redux/app_state';
+import { palette } from '@/ui/theme';
 
 /** The toolkit's accessibility label for drawers, by language. */
 export function drawerLabelFor(languageCode: string): string {
@@ -55,5 +56,5 @@ export function SizableDrawer({ elevation, widthPercent, child, semanticLabel, l
 }
 
 const styles = StyleSheet.create({
-  surface: { height: '100%', backgroundColor: '#fafafa', shadowColor: '#000', shadowOffset: { width: 2, height: 0 } },
+  surface: { height: '100%', backgroundColor: palette.drawer, shadowColor: palette.black, shadowOffset: { width: 2, height: 0 } },
 });

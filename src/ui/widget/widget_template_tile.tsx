@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TemplateItem } from '@/model/vn_model';
 import { image, type ImagePath } from '@/ui/assets';
+import { palette, spacing, textSize } from '@/ui/theme';
 
 /** 0 no badge, 1 one picture, 2 several pictures, 3 video. */
 export type BadgeKind = 0 | 1 | 2 | 3;
@@ -79,9 +80,9 @@ export function TemplateTile({ url, badge, badges, width, height, loadingText = 
 }
 
 const styles = StyleSheet.create({
-  cell: { padding: 4 },
-  card: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: 'transparent' },
-  loading: { ...StyleSheet.absoluteFill, backgroundColor: '#e0e0e0', alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#fff', fontSize: 12 },
+  cell: { padding: spacing.xs },
+  card: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: palette.transparent },
+  loading: { ...StyleSheet.absoluteFill, backgroundColor: palette.placeholder, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: palette.white, fontSize: textSize.caption },
   badge: { position: 'absolute', right: 6, bottom: 6, width: 20, height: 20 },
 });

@@ -9,19 +9,19 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { ApiException, callStack, mapIndexItem, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
-import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { BannerItem } from '@/model/vn_model';
 import { galleryTemplateParams, photoViewParams, Screens, templatePreviewParams, webViewParams } from '@/ui/routes';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
+import { palette, spacing } from '@/ui/theme';
 
 const TAG = '_VNBannerWidgetState';
 export const CATALOG_LOAD_FAILED = '获取分类信息出错，请稍后再试！';
 export const WEB_TITLE = '详情';
 export const AUTO_PLAY_MS = 5000;
 export const SLIDE_MS = 800;
-export const DOT_CURRENT = 0xffa673f7;
-export const DOT_OTHER = 0xff82b1f2;
+export const DOT_CURRENT = palette.brand;
+export const DOT_OTHER = palette.brandBlue;
 
 /** The slide animation's fast-out, slow-in curve. */
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -122,7 +122,7 @@ export function VNBannerWidget({ banners }: VNBannerWidgetProps) {
           <View
             key={i}
             testID={`banner-dot-${i}`}
-            style={[styles.dot, { backgroundColor: color(i === index ? DOT_CURRENT : DOT_OTHER) }]}
+            style={[styles.dot, { backgroundColor: i === index ? DOT_CURRENT : DOT_OTHER }]}
           />
         ))}
       </View>
@@ -135,17 +135,17 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   slideBox: {
     flex: 1,
-    margin: 10,
+    margin: spacing.l,
     borderRadius: 8,
-    backgroundColor: '#eee',
-    shadowColor: '#000',
+    backgroundColor: palette.imagePlaceholder,
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   slideImage: { ...StyleSheet.absoluteFill, borderRadius: 8 },
-  shade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6 },
+  shade: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: palette.shade },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.s },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
 });

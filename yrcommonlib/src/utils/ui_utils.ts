@@ -15,6 +15,14 @@ export interface ToastRequest {
   fontSize?: number;
 }
 
+/** The toasts' colours (0xAARRGGBB). */
+export const ToastColors = {
+  black: 0xff000000,
+  white: 0xffffffff,
+  /** Black at 38 % opacity. */
+  dim: 0x61000000,
+} as const;
+
 type Presenter = (toast: ToastRequest) => void;
 
 let presenter: Presenter | null = null;
@@ -44,6 +52,6 @@ export function clearRecentToasts(): void {
 export class UIUtils {
   /** The bottom toast: black at 38 % opacity, white text of size 14. */
   static showBottomToast(text: string): void {
-    presentToast({ text, position: 'bottom', backgroundColor: 0x61000000, textColor: 0xffffffff, fontSize: 14 });
+    presentToast({ text, position: 'bottom', backgroundColor: ToastColors.dim, textColor: ToastColors.white, fontSize: 14 });
   }
 }

@@ -4,7 +4,7 @@
  * module has no sign-in: a token comes only from the platform's answers. Every change goes to the
  * root's platform notifier (`AppContext.tsyUserInfo`), not to the template service's.
  */
-import { presentToast, textForm, TLog } from 'yrcommonlib';
+import { presentToast, textForm, TLog, ToastColors } from 'yrcommonlib';
 
 import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
@@ -24,7 +24,7 @@ function stringsOf(context: AppContext): StringBase {
 
 /** The centred toast: black background, white text. */
 function showCentredToast(text: string): void {
-  presentToast({ text, position: 'center', backgroundColor: 0xff000000, textColor: 0xffffffff });
+  presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
 }
 
 /** Writes the current call stack to the console (after a failed restore). */

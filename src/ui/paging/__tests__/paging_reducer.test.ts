@@ -117,6 +117,40 @@ describe('paging model', () => {
   test('a page size that is not a positive whole number is refused', () => {
     expect(() => initialPagingState(0)).toThrow(RangeError);
     expect(() => initialPagingState(2.5)).toThrow(RangeError);
+    expect(() => initialPagingState(10, { firstPage: -1 })).toThrow(RangeError);
+  });
+});
+
+describe('a paging rule of its own (pages from 1, never closed, a pull-up retries)', () => {
+  const rule = { firstPage: 1, closesOnShortPage: false, scrollRetriesFailure: true };
+  const start: Step = { type: 'start' };
+  const more: Step = { type: 'loadMore', trigger: 'scroll' };
+  const pull: Step = { type: 'refresh', pullDown: true };
+
+  test('pages count from the first page; a short or empty page does not close the list', () => {
+    const { state, asked } = run([start, { answer: 10 }, more, { answer: 3 }, more, { answer: 0 }, more], initialPagingState(10, rule));
+    expect(asked.map((a) => a.index)).toEqual([1, 2, 3, 4]);
+    expect(state.items).toHaveLength(13);
+    expect(state.complete).toBe(false);
+    expect(footerState(state)).toBe('loading');
+    const refreshed = run([{ answer: 0 }, pull], state);
+    expect(refreshed.asked).toEqual([{ index: 1, refresh: true, kind: 'reload' }]);
+  });
+
+  test('a failed load-more keeps its page number and the next pull-up asks it again', () => {
+    const failed = run([start, { answer: 10 }, more, { fail: true }], initialPagingState(10, rule));
+    expect(failed.state.pageIndex).toBe(2);
+    expect(footerState(failed.state)).toBe('failed');
+    const again = run([more, { answer: 10 }], failed.state);
+    expect(again.asked).toEqual([{ index: 2, refresh: false, kind: 'more' }]);
+    expect(again.state.items).toHaveLength(20);
+    expect(again.state.pageIndex).toBe(3);
+  });
+
+  test('a new source that fails starts again from the first page', () => {
+    const { state } = run([start, { answer: 10 }, { type: 'refresh', pullDown: false, newSource: true }, { fail: true }], initialPagingState(10, rule));
+    expect(state.pageIndex).toBe(1);
+    expect(run([{ type: 'retry' }], state).asked).toEqual([{ index: 1, refresh: false, kind: 'reload' }]);
   });
 });
 

@@ -1,0 +1,225 @@
+/**
+ * The one paged list: a vertical list, a masonry grid or a horizontal strip over a
+ * `PagedListController`, with the load-more footer, the pull-down refresh and the load-more at the
+ * end wired once.
+ *
+ * What it does:
+ * - asks the controller for more when the end is reached (`loadMore('scroll')`; a list that never
+ *   closes only once its content fills the view, see `loadsBeforeFilled`), and on a tap of the
+ *   footer where the footer takes one;
+ * - with `pullToRefresh`, spins the pull-down control while a pull-down's page is outstanding and
+ *   asks `refresh({ pullDown: true })` on a pull;
+ * - shows the footer once the content fills the view (the footer's own extent not counted, so
+ *   showing it cannot make the content fill), and also on an empty list whose load failed, so the
+ *   retry stays in reach.
+ *
+ * What the caller decides:
+ * - the page size and the paging rule, on the controller (`PagedListController(fetcher, hooks,
+ *   pageSize, rule)`, see `PagingRule`): pages from a first page other than 0, never closing on a
+ *   short page, asking a failed page again when the end is reached;
+ * - the footer: `renderFooter` (default `PagedListFooter`, the template screens' custom footer, which
+ *   only a failure makes tappable); `textFooter({ idle, loading, noMore })` makes a footer of plain
+ *   texts, e.g. `textFooter({ idle: 'Load More..', loading: 'Loading...', noMore: 'No more data' })`,
+ *   that loads more on a tap; `footerExtent` is its height (or width in a strip);
+ * - the first-load and empty placeholders, which stay with the screen (it reads the same controller).
+ *
+ * Driving it from outside (tests, the web build, a screen's own buttons):
+ * - the `ref` handle: `refresh()` (as a pull-down) and `loadMore()` (as reaching the end);
+ * - under Jest, the list element (found by `testID`) takes `fireEvent(list, 'refresh')` and
+ *   `fireEvent(list, 'endReached')`; the footer is `paged-list-footer`;
+ * - the web build has no pull-down gesture: with `webRefreshButton` a visually hidden "刷新" button
+ *   (`<testID>-refresh`), reachable by keyboard and screen readers, asks the same refresh; load-more
+ *   comes from scrolling to the end or from a footer that takes taps.
+ */
+import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useImperativeHandle } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { PagedListController } from '@/ui/paging/paged_list_controller';
+import { usePagedListState } from '@/ui/paging/paged_list_hook';
+import { footerState, isRefreshing, type FooterLoadState } from '@/ui/paging/paging_reducer';
+import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
+import { palette, textSize } from '@/ui/theme';
+
+/** How the items are laid out. */
+export type PagedListLayout = 'list' | 'grid' | 'strip';
+
+export interface PagedFooterProps {
+  state: FooterLoadState;
+  /** The tap on the footer: in the failed state the failed request again, else the next page. */
+  onTap: () => void;
+  horizontal: boolean;
+}
+
+export type PagedFooterRenderer = (props: PagedFooterProps) => React.ReactElement | null;
+
+export interface PagedListHandle {
+  /** Back to the first page, as a pull-down does. */
+  refresh(): void;
+  /** The next page, as reaching the end does. */
+  loadMore(): void;
+}
+
+export interface PagedListProps<T> {
+  controller: PagedListController<T>;
+  renderItem: (info: { item: T; index: number }) => React.ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** `list` (default): a vertical FlashList; `grid`: a FlashList masonry of `numColumns`; `strip`: a horizontal list. */
+  layout?: PagedListLayout;
+  /** Columns of a grid (default 2). */
+  numColumns?: number;
+  ListHeaderComponent?: React.ReactElement | null;
+  /** A pull-down asks the first page again, with refresh. Default: on for a list and a grid, off for a strip. */
+  pullToRefresh?: boolean;
+  /** Told before a pull-down's refresh is asked (for the screen's log). */
+  onPullRefresh?: () => void;
+  renderFooter?: PagedFooterRenderer;
+  /** The footer's height (its width in a strip); default that of the custom footer. */
+  footerExtent?: number;
+  /**
+   * Whether reaching the end asks for more while the content does not fill the view yet (the
+   * list view reports its end at once then). Default: as long as a short page closes the list; a
+   * list that never closes asks only once its content fills the view, or it would ask for ever at
+   * an end it is already at.
+   */
+  loadsBeforeFilled?: boolean;
+  /** A visually hidden refresh button in the web build (see above). */
+  webRefreshButton?: boolean;
+  /** The list's testID. */
+  testID?: string;
+  /** The testID of the box the list fills. */
+  boxTestID?: string;
+  /** The box the list fills (it is measured to know whether the content fills it). */
+  style?: StyleProp<ViewStyle>;
+  ref?: React.Ref<PagedListHandle>;
+}
+
+const defaultFooter: PagedFooterRenderer = ({ state, onTap, horizontal }) => <PagedListFooter state={state} onTap={onTap} horizontal={horizontal} />;
+
+export function PagedList<T>({
+  controller,
+  renderItem,
+  keyExtractor,
+  layout = 'list',
+  numColumns = 2,
+  ListHeaderComponent,
+  pullToRefresh,
+  onPullRefresh,
+  renderFooter = defaultFooter,
+  footerExtent,
+  loadsBeforeFilled,
+  webRefreshButton = false,
+  testID,
+  boxTestID,
+  style,
+  ref,
+}: PagedListProps<T>) {
+  const state = usePagedListState(controller);
+  const horizontal = layout === 'strip';
+  const fit = useFooterFit(horizontal, footerExtent);
+  const refreshable = pullToRefresh ?? !horizontal;
+
+  const onRefresh = useCallback(() => {
+    onPullRefresh?.();
+    controller.refresh({ pullDown: true });
+  }, [controller, onPullRefresh]);
+  const eager = loadsBeforeFilled ?? controller.state.rule.closesOnShortPage;
+  const fills = fit.fills;
+  const onEndReached = useCallback(() => {
+    if (eager || fills) controller.loadMore('scroll');
+  }, [controller, eager, fills]);
+  const loadMore = useCallback(() => controller.loadMore('scroll'), [controller]);
+  const onFooterTap = useCallback(() => controller.loadMore('tap'), [controller]);
+  useImperativeHandle(ref, () => ({ refresh: onRefresh, loadMore }), [onRefresh, loadMore]);
+
+  const footer = footerState(state);
+  // A list that failed before it had any item still offers the retry.
+  const showFooter = fit.fills || (state.items.length === 0 && footer === 'failed');
+  const footerElement = showFooter ? renderFooter({ state: footer, onTap: onFooterTap, horizontal }) : null;
+  const refreshButton =
+    webRefreshButton && refreshable && Platform.OS === 'web' ? (
+      <Pressable accessibilityRole="button" accessibilityLabel="刷新" testID={`${testID ?? 'paged-list'}-refresh`} style={styles.hidden} onPress={onRefresh}>
+        <Text>刷新</Text>
+      </Pressable>
+    ) : null;
+
+  if (horizontal) {
+    return (
+      <View style={style} onLayout={fit.onLayout} testID={boxTestID}>
+        {refreshButton}
+        <FlatList
+          testID={testID}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={state.items}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          ListHeaderComponent={ListHeaderComponent}
+          ListFooterComponent={footerElement}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          onContentSizeChange={fit.onContentSizeChange}
+          {...(refreshable ? { refreshing: isRefreshing(state), onRefresh } : null)}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={style} onLayout={fit.onLayout} testID={boxTestID}>
+      {refreshButton}
+      <FlashList
+        testID={testID}
+        {...(layout === 'grid' ? { masonry: true, numColumns } : null)}
+        data={state.items}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem as FlashRenderItem<T>}
+        ListHeaderComponent={ListHeaderComponent}
+        ListFooterComponent={footerElement}
+        onContentSizeChange={fit.onContentSizeChange}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        {...(refreshable ? { refreshing: isRefreshing(state), onRefresh } : null)}
+      />
+    </View>
+  );
+}
+
+export interface FooterTexts {
+  idle: string;
+  loading: string;
+  noMore: string;
+  /** Default: the idle text (a tap or the next pull-up asks again). */
+  failed?: string;
+}
+
+/**
+ * A footer of plain texts, one per state; a tap loads the next page (or the failed one again)
+ * unless loading or closed.
+ */
+export function textFooter(texts: FooterTexts): PagedFooterRenderer {
+  return function TextFooter({ state, onTap, horizontal }: PagedFooterProps) {
+    const text = state === 'loading' ? texts.loading : state === 'noMore' ? texts.noMore : state === 'failed' ? (texts.failed ?? texts.idle) : texts.idle;
+    return (
+      <Pressable
+        testID="paged-list-footer"
+        disabled={state === 'loading' || state === 'noMore'}
+        onPress={onTap}
+        style={[styles.textFooter, horizontal ? styles.textFooterHorizontal : null]}
+      >
+        <Text style={styles.textFooterText} testID={`list-footer-${state}`}>
+          {text}
+        </Text>
+      </Pressable>
+    );
+  };
+}
+
+/** The extent of a `textFooter`. */
+export const TEXT_FOOTER_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  textFooter: { height: TEXT_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  textFooterHorizontal: { height: '100%', width: 90 },
+  textFooterText: { fontSize: textSize.body, color: palette.textHint },
+});
