@@ -13,6 +13,8 @@
 import { DEFAULT_DEMO_PORTS, DEMO_SERVICE_NAMES, type DemoServiceName } from './demo_constants';
 import type { FaultRule } from './faults';
 import { FilesHost } from './files/files_host';
+import { GankService } from './gank/gank_service';
+import { JuejinService } from './juejin/juejin_service';
 import { PlaceholderService } from './placeholder/placeholder_service';
 import { DEMO_HOST_ADDRESS, runService, type DemoServiceHandle, type ServiceGroup, type StartOptions } from './service_frame';
 import type { SeedOptions } from './template/template_seed';
@@ -31,6 +33,15 @@ export interface FilesHostHandle extends DemoServiceHandle {
   readonly service: FilesHost;
 }
 
+export interface GankServiceHandle extends DemoServiceHandle {
+  /** The service object; `service.submissions` holds the links submitted. */
+  readonly service: GankService;
+}
+
+export interface JuejinServiceHandle extends DemoServiceHandle {
+  readonly service: JuejinService;
+}
+
 export interface GroupFaults {
   set(service: DemoServiceName, rule: FaultRule): Promise<void>;
   /** Clears one path's rule, every rule of one service, or (no service) every rule of every service. */
@@ -43,8 +54,8 @@ export interface DemoServices {
   services: {
     template: TemplateServiceHandle;
     files: FilesHostHandle;
-    gank: DemoServiceHandle;
-    juejin: DemoServiceHandle;
+    gank: GankServiceHandle;
+    juejin: JuejinServiceHandle;
     tessaly: DemoServiceHandle;
   };
   faults: GroupFaults;
@@ -101,7 +112,19 @@ export async function startTemplateService(
   return withService(await runService(service, group, options), service);
 }
 
-/** A service not written yet (gank, juejin, tessaly): 404 with a JSON error everywhere. */
+/** The article service; its pictures and article pages are on the files host. */
+export async function startGankService(options: StartOptions & { filesBaseUrl?: string } = {}, group: ServiceGroup = new Map()): Promise<GankServiceHandle> {
+  const service = new GankService(options.filesBaseUrl ?? `http://${DEMO_HOST_ADDRESS}:${DEFAULT_DEMO_PORTS.files}`);
+  return withService(await runService(service, group, options), service);
+}
+
+/** The developer-articles timeline; its screenshots and pages are on the files host. */
+export async function startJuejinService(options: StartOptions & { filesBaseUrl?: string } = {}, group: ServiceGroup = new Map()): Promise<JuejinServiceHandle> {
+  const service = new JuejinService(options.filesBaseUrl ?? `http://${DEMO_HOST_ADDRESS}:${DEFAULT_DEMO_PORTS.files}`);
+  return withService(await runService(service, group, options), service);
+}
+
+/** A service not written yet (tessaly): 404 with a JSON error everywhere. */
 export async function startPlaceholderService(
   name: DemoServiceName,
   options: StartOptions = {},
@@ -120,9 +143,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     started.push(files);
     const template = await startTemplateService({ ...common('template'), filesBaseUrl: files.url, seed: options.seed }, group);
     started.push(template);
-    const gank = await startPlaceholderService('gank', common('gank'), group);
+    const gank = await startGankService({ ...common('gank'), filesBaseUrl: files.url }, group);
     started.push(gank);
-    const juejin = await startPlaceholderService('juejin', common('juejin'), group);
+    const juejin = await startJuejinService({ ...common('juejin'), filesBaseUrl: files.url }, group);
     started.push(juejin);
     const tessaly = await startPlaceholderService('tessaly', common('tessaly'), group);
     started.push(tessaly);

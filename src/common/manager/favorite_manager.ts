@@ -4,7 +4,17 @@
  */
 import { Kestrune, type KestruneOptions } from 'kestrune';
 
+import type { AppContext } from '@/common/context/app_context';
+import { RefreshDBEvent } from '@/common/event/reader_events';
+import { AppManager } from '@/common/manager/app_manager';
+import { CommonUtils } from '@/common/utils/common_utils';
+import type { JsonObject } from '@/common/utils/json_utils';
+import type { GankItem } from '@/model/gank_model';
 import { files } from '@/platform/files';
+import { showClearFavoritesDialog } from '@/ui/dialog/dialog_clear_favorites';
+
+/** A look-up of the favourites store: every key must match by equality. */
+export type FavoriteQuery = Readonly<Record<string, string>>;
 
 export class FavoriteManager {
   private static opened: Kestrune | null = null;
@@ -42,6 +52,49 @@ export class FavoriteManager {
     await db.open();
     FavoriteManager.opened = db;
     return db;
+  }
+
+  private static store(): Kestrune {
+    const db = FavoriteManager.opened;
+    if (!db) throw new Error('FavoriteManager: the favourites store is not open');
+    return db;
+  }
+
+  /** Stores the item's document (`toJson()`); the same item stored twice gives two documents. */
+  static async insert(item: GankItem): Promise<void> {
+    await FavoriteManager.store().insert(item.toJson());
+  }
+
+  /** Removes every document of the item's id. */
+  static async remove(item: GankItem): Promise<void> {
+    const db = FavoriteManager.store();
+    // An item without id is stored as a document without item keys: only the clear action takes it.
+    if (item.itemId === undefined) return;
+    await db.remove({ itemId: item.itemId });
+  }
+
+  /** The stored documents that match every key of the query, in the order stored. */
+  static async find(query: FavoriteQuery): Promise<JsonObject[]> {
+    return (await FavoriteManager.store().find({ ...query })) as unknown as JsonObject[];
+  }
+
+  /**
+   * Asks before emptying the store; completes as soon as the question shows. "确定" removes every
+   * document, then shows the toast, fires `RefreshDBEvent` and closes the question; a failed
+   * removal leaves the question open with nothing shown.
+   */
+  static async clearFavorites(context: AppContext): Promise<void> {
+    const strings = CommonUtils.getLocale(context);
+    showClearFavoritesDialog({ title: strings.tips, content: strings.confirmClearFavorites, cancel: strings.cancel, confirm: strings.confirm }, async () => {
+      await FavoriteManager._clearFavorites();
+      CommonUtils.showToast(CommonUtils.getLocale(context).clearFavoritesSuccess);
+      AppManager.eventBus.fire(new RefreshDBEvent());
+    }).catch(() => undefined);
+  }
+
+  /** Removes every document. */
+  static async _clearFavorites(): Promise<void> {
+    await FavoriteManager.store().remove({});
   }
 
   /** Forgets the store without closing it; the next `init` opens the file again. */

@@ -13,6 +13,7 @@ import { color } from '@/common/utils/color';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { BannerItem } from '@/model/vn_model';
 import { Screens } from '@/ui/routes';
+import { FAST_OUT_SLOW_IN_POINTS } from '@/ui/theme';
 import { templatePreviewParams } from '@/ui/page/page_template_preview';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
 
@@ -25,7 +26,7 @@ export const DOT_CURRENT = 0xffa673f7;
 export const DOT_OTHER = 0xff82b1f2;
 
 /** The slide animation's fast-out, slow-in curve. */
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+const fastOutSlowIn = Easing.bezier(...FAST_OUT_SLOW_IN_POINTS);
 
 /** Pushes a page over a see-through route that fades it in (the route table gives it that route). */
 export function routePagerNavigator(context: NavigatorContext | null | undefined, page: { name: typeof Screens.PhotoViewPage; params: { url: string } }): void {
