@@ -26,6 +26,20 @@ function texts(map: JsonObject, key: string): string[] {
   });
 }
 
+/** An item as route arguments: its fields, typed (not its `toJson()`, which is `{}` without an id). */
+export interface GankItemFields {
+  itemId?: string;
+  createdAt?: string;
+  desc: string;
+  images: string[];
+  publishedAt?: string;
+  source?: string;
+  type?: string;
+  url?: string;
+  who: string;
+  category?: string;
+}
+
 export class GankItem {
   itemId?: string;
   createdAt?: string;
@@ -55,6 +69,30 @@ export class GankItem {
     const item = new GankItem();
     item.isTitle = true;
     item.category = category;
+    return item;
+  }
+
+  /** The item's fields for route arguments. */
+  toFields(): GankItemFields {
+    const { itemId, createdAt, desc, publishedAt, source, type, url, who, category } = this;
+    return { itemId, createdAt, desc, images: [...this.images], publishedAt, source, type, url, who, category };
+  }
+
+  /** The item of route arguments; a field of the wrong kind is left at its default. */
+  static fromFields(fields: Partial<GankItemFields> | null | undefined): GankItem {
+    const item = new GankItem();
+    const f = fields ?? {};
+    const opt = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    item.itemId = opt(f.itemId);
+    item.createdAt = opt(f.createdAt);
+    item.desc = opt(f.desc) ?? '';
+    item.images = Array.isArray(f.images) ? f.images.filter((i): i is string => typeof i === 'string') : [];
+    item.publishedAt = opt(f.publishedAt);
+    item.source = opt(f.source);
+    item.type = opt(f.type);
+    item.url = opt(f.url);
+    item.who = opt(f.who) ?? 'github';
+    item.category = opt(f.category);
     return item;
   }
 

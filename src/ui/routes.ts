@@ -3,6 +3,8 @@
  * other screen is registered under its class name and pushed by that name with its parameters.
  * Parameters are plain JSON values (records travel as their `toJson()` maps).
  */
+import type { GankItemFields } from '@/model/gank_model';
+
 export const RouteNames = {
   splash: '/',
   vnhome: 'vnhome',
@@ -24,6 +26,9 @@ export const Screens = {
   ImagePreviewPage: 'ImagePreviewPage',
   PhotoViewPage: 'PhotoViewPage',
   XKWebViewPage: 'XKWebViewPage',
+  DetailPage: 'DetailPage',
+  GankWebViewPage: 'GankWebViewPage',
+  GalleryPage: 'GalleryPage',
 } as const;
 
 type JsonParams = { [key: string]: unknown } | undefined;
@@ -48,6 +53,12 @@ export type RootStackParamList = {
   ImagePreviewPage: JsonParams;
   PhotoViewPage: JsonParams;
   XKWebViewPage: { url: string; title: string };
+  /** One past issue: `date` as the opener gives it. */
+  DetailPage: { date: string };
+  /** The reader item shown, as its typed fields. */
+  GankWebViewPage: { item: GankItemFields };
+  /** Picture addresses, one page each, and the fixed title. */
+  GalleryPage: { imageUrls: string[]; title: string };
 };
 
 export type RouteName = keyof RootStackParamList;
