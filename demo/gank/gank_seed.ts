@@ -74,7 +74,7 @@ export interface GankIssue {
 let counter = 0;
 
 function picture(filesBaseUrl: string, n: number): string {
-  return `${filesBaseUrl}/pictures/gank_large_${n}.png?w=600&h=800&label=${encodeURIComponent(`福利 ${n}`)}`;
+  return `${filesBaseUrl}/pictures/gank_large_${n}.png?w=600&h=800&label=${encodeURIComponent(`gank ${n}`)}`;
 }
 
 function article(filesBaseUrl: string, n: number, title: string): string {

@@ -14,7 +14,7 @@ import { reader } from '@/ui/theme';
 import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 
-function ZoomablePicture({ url, width, index }: { url: string; width: number; index: number }) {
+function ZoomablePicture({ url, width, height, index }: { url: string; width: number; height: number; index: number }) {
   const primary = usePrimaryColor();
   const [view, setView] = useState<ZoomView>({ offset: { x: 0, y: 0 }, scale: 1 });
   const [tracker] = useState(() => new ZoomTracker(setView));
@@ -39,7 +39,7 @@ function ZoomablePicture({ url, width, index }: { url: string; width: number; in
   const onLayout = (e: LayoutChangeEvent) => tracker.resize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   return (
     <GestureDetector gesture={gestures}>
-      <View style={[styles.pictureBox, { width }]} onLayout={onLayout} testID={`gallery-page-${index}`} collapsable={false}>
+      <View style={[styles.pictureBox, { width, height }]} onLayout={onLayout} testID={`gallery-page-${index}`} collapsable={false}>
         {!loaded ? (
           <View style={styles.indicator} testID={`gallery-loading-${index}`}>
             <ActivityIndicator size="small" color={primary} />
@@ -72,6 +72,7 @@ export interface GalleryPageProps {
 
 export function GalleryPageView({ imageUrls, title }: GalleryPageProps) {
   const { width } = useWindowDimensions();
+  const [height, setHeight] = useState(0);
   return (
     <View style={styles.page} testID="GalleryPage">
       <VNAppBar
@@ -84,13 +85,14 @@ export function GalleryPageView({ imageUrls, title }: GalleryPageProps) {
       <FlatList
         testID="gallery-pager"
         style={styles.pager}
+        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
         data={[...imageUrls]}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(url, i) => `${i}-${url}`}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-        renderItem={({ item, index }) => <ZoomablePicture url={item} width={width} index={index} />}
+        renderItem={({ item, index }) => <ZoomablePicture url={item} width={width} height={height} index={index} />}
       />
     </View>
   );
@@ -105,7 +107,7 @@ export function GalleryPage({ route }: NativeStackScreenProps<RootStackParamList
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.galleryBackground },
   pager: { flex: 1, backgroundColor: reader.galleryBackground },
-  pictureBox: { height: '100%', overflow: 'hidden', backgroundColor: reader.galleryBackground },
+  pictureBox: { overflow: 'hidden', backgroundColor: reader.galleryBackground },
   indicator: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1, width: '100%' },
   title: { fontSize: 18, fontWeight: '500', color: reader.title },

@@ -43,7 +43,10 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
     mounted.current = true;
     // readFavoriteStatus: the stored state of this item, read once per opening.
     if (item.itemId !== undefined) {
-      FavoriteManager.find({ itemId: item.itemId })
+      const itemId = item.itemId;
+      // The start-up sequence opens the store; a page reached before it opens it here (one shared open).
+      FavoriteManager.init()
+        .then(() => FavoriteManager.find({ itemId }))
         .then((found) => {
           if (found.length > 0) show(true);
         })
@@ -56,7 +59,8 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
 
   const toggle = () => {
     const wasFavorite = flag.current;
-    (wasFavorite ? FavoriteManager.remove(item) : FavoriteManager.insert(item))
+    FavoriteManager.init()
+      .then(() => (wasFavorite ? FavoriteManager.remove(item) : FavoriteManager.insert(item)))
       .then(() => {
         show(!wasFavorite);
         AppManager.eventBus.fire(new RefreshDBEvent());
@@ -66,7 +70,9 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
 
   const actions = [
     <Pressable key="favorite" testID="gank-webview-favorite" accessibilityRole="button" accessibilityState={{ checked: favorite }} style={styles.action} onPress={toggle}>
-      <MaterialIcon name="favorite" color={favorite ? reader.favoriteOn : reader.favoriteOff} testID={favorite ? 'favorite-on' : 'favorite-off'} />
+      <View testID={favorite ? 'favorite-on' : 'favorite-off'}>
+        <MaterialIcon name="favorite" color={favorite ? reader.favoriteOn : reader.favoriteOff} />
+      </View>
     </Pressable>,
     <Pressable
       key="browser"
@@ -106,5 +112,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.pageBackground },
   web: { flex: 1 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: reader.title },
+  // The bar centres its title between 56-wide edges; the second action needs 44 more on each side.
+  title: { fontSize: 18, fontWeight: '500', color: reader.title, paddingHorizontal: 44 },
 });
