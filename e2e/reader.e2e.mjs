@@ -66,6 +66,12 @@ test('reader: newest issue, date strip, a past date, the web page heart and the 
     await heart.click();
     await page.waitForFunction(() => !!document.querySelector('[data-testid="favorite-on"]'), null, WAIT);
     await app.shot('web-page-heart-on');
+    // The globe opens the article in a new browser tab, without a handle back to the app.
+    const [tab] = await Promise.all([app.context.waitForEvent('page', WAIT), page.getByTestId('gank-webview-browser').click()]);
+    await tab.waitForLoadState();
+    assert.match(tab.url(), /\/pages\/gank_article_\d+\.html\?title=/);
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    await tab.close();
     await heart.click();
     await page.waitForFunction(() => !!document.querySelector('[data-testid="favorite-off"]'), null, WAIT);
     await heart.click();
