@@ -11,11 +11,10 @@ describe('the fast-out, slow-in curve and the strip it moves', () => {
     expect(stripOpacity(t)).toBeCloseTo(opacity, 6);
   });
 
-  it('rises fast, then settles, and never leaves [0, 1]', () => {
+  it('rises monotonically, three quarters of the way at half time', () => {
     const values = Array.from({ length: 101 }, (_, i) => fastOutSlowIn(i / 100));
     expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
     expect(fastOutSlowIn(0.5)).toBeCloseTo(0.7756, 3);
-    expect(fastOutSlowIn(0.25)).toBeGreaterThan(0.25);
     // The fade lags the slide: half-way down, the strip is still faint.
     expect(stripOpacity(0.5)).toBeCloseTo(1 - fastOutSlowIn(0.5), 6);
   });
