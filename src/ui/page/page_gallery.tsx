@@ -8,6 +8,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { isAllowedWebUrl } from '@/platform/web_view';
 import { ZoomTracker, type ZoomView } from '@/ui/page/page_photo_view';
 import type { RootStackParamList } from '@/ui/routes';
 import { reader } from '@/ui/theme';
@@ -40,7 +41,7 @@ function ZoomablePicture({ url, width, height, index }: { url: string; width: nu
   return (
     <GestureDetector gesture={gestures}>
       <View style={[styles.pictureBox, { width, height }]} onLayout={onLayout} testID={`gallery-page-${index}`} collapsable={false}>
-        {!loaded ? (
+        {!loaded && isAllowedWebUrl(url) ? (
           <View style={styles.indicator} testID={`gallery-loading-${index}`}>
             <ActivityIndicator size="small" color={primary} />
           </View>
@@ -53,7 +54,7 @@ function ZoomablePicture({ url, width, height, index }: { url: string; width: nu
         >
           <CachedImage
             testID={`gallery-image-${index}`}
-            source={{ uri: url }}
+            source={isAllowedWebUrl(url) ? { uri: url } : null}
             cachePolicy="disk"
             contentFit="contain"
             style={styles.fill}

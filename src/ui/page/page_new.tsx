@@ -16,6 +16,7 @@ import { RefreshNewPageEvent } from '@/common/event/reader_events';
 import { AppManager } from '@/common/manager/app_manager';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { GankPost, type GankItem } from '@/model/gank_model';
+import { isAllowedWebUrl } from '@/platform/web_view';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import { reader } from '@/ui/theme';
 import { GankItemTitle } from '@/ui/widget/widget_gank_item_title';
@@ -126,7 +127,18 @@ export const NewPage = forwardRef<NewPageState>(function NewPage(_props, ref) {
     [load],
   );
 
-  useImperativeHandle(ref, () => ({ date: date.current, items: state.items, isLoading: state.isLoading, getNewData }), [state, getNewData]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      get date() {
+        return date.current;
+      },
+      items: state.items,
+      isLoading: state.isLoading,
+      getNewData,
+    }),
+    [state, getNewData],
+  );
 
   useEffect(() => {
     const sub = AppManager.eventBus.on(RefreshNewPageEvent, (event) => {
@@ -153,7 +165,8 @@ export function DetailPage({ route }: NativeStackScreenProps<RootStackParamList,
   useEffect(() => {
     getData(false).catch(logFailure);
   }, [getData]);
-  const picture = state.pictureUrl;
+  // Only http and https pictures of the service are loaded.
+  const picture = isAllowedWebUrl(state.pictureUrl) ? state.pictureUrl : undefined;
   const head = picture ? (
     <Pressable testID="detail-picture" onPress={() => pushScreen(navigation, Screens.GalleryPage, { imageUrls: [picture], title: date })}>
       <CachedImage source={{ uri: picture }} cachePolicy="disk" contentFit="cover" style={styles.picture} />

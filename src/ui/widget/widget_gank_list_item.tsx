@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dateLabel, formatDateStr } from '@/common/utils/time_utils';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { GankItem } from '@/model/gank_model';
+import { isAllowedWebUrl } from '@/platform/web_view';
 import { Screens } from '@/ui/routes';
 import { reader } from '@/ui/theme';
 import { IconFont } from '@/ui/widget/widget_icon_font';
@@ -25,7 +26,8 @@ export function thumbnailUrl(url: string): string {
 export function GankListItem({ gankItem }: { gankItem: GankItem }) {
   const navigation = useAppNavigation();
   const primary = usePrimaryColor();
-  const first = gankItem.images.length > 0 ? gankItem.images[0] : null;
+  // Only an http or https picture is shown; the gallery gets the list unchanged and checks each.
+  const first = gankItem.images.length > 0 && isAllowedWebUrl(gankItem.images[0]) ? gankItem.images[0] : null;
   const id = gankItem.itemId ?? gankItem.desc;
   return (
     <Pressable

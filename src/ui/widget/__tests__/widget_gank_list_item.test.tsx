@@ -43,5 +43,8 @@ describe('GankListItem', () => {
     renderRow({ desc: 'd', publishedAt: 'yesterday', images: ['http://h/a_large.png', 'http://h/b_large.png'] });
     expect(screen.getByTestId('gank-thumbnail-r')).toBeTruthy();
     expect(screen.queryByText('yesterday')).toBeNull();
+    screen.unmount();
+    renderRow({ desc: 'd', images: ['file:///data/x_large.png'] });
+    expect(screen.queryByTestId('gank-thumbnail-r')).toBeNull();
   });
 });
