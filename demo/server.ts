@@ -13,7 +13,8 @@
 import { DEFAULT_DEMO_PORTS, DEMO_SERVICE_NAMES, type DemoServiceName } from './demo_constants';
 import type { FaultRule } from './faults';
 import { FilesHost } from './files/files_host';
-import { PlaceholderService } from './placeholder/placeholder_service';
+import { GankService } from './gank/gank_service';
+import { JuejinService } from './juejin/juejin_service';
 import { DEMO_HOST_ADDRESS, runService, type DemoServiceHandle, type ServiceGroup, type StartOptions } from './service_frame';
 import type { SeedOptions } from './template/template_seed';
 import { TemplateService } from './template/template_service';
@@ -37,6 +38,15 @@ export interface FilesHostHandle extends DemoServiceHandle {
   readonly service: FilesHost;
 }
 
+export interface GankServiceHandle extends DemoServiceHandle {
+  /** The service object; `service.submissions` holds the links submitted. */
+  readonly service: GankService;
+}
+
+export interface JuejinServiceHandle extends DemoServiceHandle {
+  readonly service: JuejinService;
+}
+
 export interface GroupFaults {
   set(service: DemoServiceName, rule: FaultRule): Promise<void>;
   /** Clears one path's rule, every rule of one service, or (no service) every rule of every service. */
@@ -49,8 +59,8 @@ export interface DemoServices {
   services: {
     template: TemplateServiceHandle;
     files: FilesHostHandle;
-    gank: DemoServiceHandle;
-    juejin: DemoServiceHandle;
+    gank: GankServiceHandle;
+    juejin: JuejinServiceHandle;
     tessaly: TessalyServiceHandle;
   };
   faults: GroupFaults;
@@ -112,13 +122,16 @@ export async function startTessalyService(options: StartOptions = {}, group: Ser
   return withService(await runService(service, group, options), service);
 }
 
-/** A service not written yet (gank, juejin): 404 with a JSON error everywhere. */
-export async function startPlaceholderService(
-  name: DemoServiceName,
-  options: StartOptions = {},
-  group: ServiceGroup = new Map(),
-): Promise<DemoServiceHandle> {
-  return runService(new PlaceholderService(name), group, options);
+/** The article service; its pictures and article pages are on the files host. */
+export async function startGankService(options: StartOptions & { filesBaseUrl?: string } = {}, group: ServiceGroup = new Map()): Promise<GankServiceHandle> {
+  const service = new GankService(options.filesBaseUrl ?? `http://${DEMO_HOST_ADDRESS}:${DEFAULT_DEMO_PORTS.files}`);
+  return withService(await runService(service, group, options), service);
+}
+
+/** The developer-articles timeline; its screenshots and pages are on the files host. */
+export async function startJuejinService(options: StartOptions & { filesBaseUrl?: string } = {}, group: ServiceGroup = new Map()): Promise<JuejinServiceHandle> {
+  const service = new JuejinService(options.filesBaseUrl ?? `http://${DEMO_HOST_ADDRESS}:${DEFAULT_DEMO_PORTS.files}`);
+  return withService(await runService(service, group, options), service);
 }
 
 export async function startDemoServices(options: DemoServicesOptions = {}): Promise<DemoServices> {
@@ -131,9 +144,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     started.push(files);
     const template = await startTemplateService({ ...common('template'), filesBaseUrl: files.url, seed: options.seed }, group);
     started.push(template);
-    const gank = await startPlaceholderService('gank', common('gank'), group);
+    const gank = await startGankService({ ...common('gank'), filesBaseUrl: files.url }, group);
     started.push(gank);
-    const juejin = await startPlaceholderService('juejin', common('juejin'), group);
+    const juejin = await startJuejinService({ ...common('juejin'), filesBaseUrl: files.url }, group);
     started.push(juejin);
     const tessaly = await startTessalyService(common('tessaly'), group);
     started.push(tessaly);

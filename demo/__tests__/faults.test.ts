@@ -171,12 +171,3 @@ describe('fault switches over HTTP', () => {
     expect(info.data.collect_num).toBe(12);
   });
 });
-
-describe('placeholder services', () => {
-  it.each(['gank', 'juejin'] as const)('%s answers 404 with a JSON error, through the same frame', async (name) => {
-    const res = await httpRequest(`${demo.urls[name]}/api/v2/anything`, { headers: { Origin: 'http://127.0.0.1:1' } });
-    expect([res.status, res.header('access-control-allow-origin'), res.json<Json>().error]).toEqual([404, '*', 'not_found']);
-    await demo.faults.set(name, { mode: 'text_body' });
-    expect((await httpRequest(`${demo.urls[name]}/api/v2/anything`)).text()).toBe('服务维护中，请稍后再试');
-  });
-});

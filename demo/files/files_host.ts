@@ -102,7 +102,8 @@ export class FilesHost implements DemoServiceDefinition {
         return { kind: 'bytes', contentType: 'video/mp4', body: fontBytes({ data: name, bytes: 2048, suffix: 'mp4' }) };
       case 'pages':
         if (suffix !== 'html' || !NAME.test(name)) break;
-        return htmlPage(PAGE_TITLES[name] ?? '栗帆', `这是演示页面 ${name}。`);
+        // Article pages of the demo reader services carry their title in "title".
+        return htmlPage(PAGE_TITLES[name] ?? req.query.get('title')?.slice(0, 120) ?? '栗帆', `这是演示页面 ${name}。`);
       case 'share':
         if (file !== 'template') break;
         return htmlPage('分享模板', `模板 ${req.query.get('templateid') ?? ''}：一秒变网红，海量网红模板库`);

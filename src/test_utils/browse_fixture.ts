@@ -55,7 +55,7 @@ export function setUpBrowseFixture({ signedIn = false }: { signedIn?: boolean } 
     HttpManager.resetForTests();
     HttpManager.instance.addInterceptor(new HttpTokenInterceptor());
     if (signedIn) await TokenStore.store(DEMO_TOKEN);
-    configureServices({ templateBaseUrl: demo!.urls.template });
+    configureServices({ templateBaseUrl: demo!.urls.template, gankBaseUrl: demo!.urls.gank, juejinBaseUrl: demo!.urls.juejin });
     clearRecentToasts();
     demoHost.reset();
     requests.length = 0;

@@ -5,6 +5,8 @@ import React from 'react';
 import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { AboutPage } from '@/ui/page/page_about';
 import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
+import { GalleryPage } from '@/ui/page/page_gallery';
+import { GankWebViewPage } from '@/ui/page/page_gank_webview';
 import { ArticlePage } from '@/ui/page/page_article';
 import { GalleryTemplateWrapperPage } from '@/ui/page/page_gallery_template_wrapper';
 import { HomePage } from '@/ui/page/page_home';
@@ -12,6 +14,7 @@ import { ImagePreviewPage } from '@/ui/page/page_image_preview';
 import { LoginPage } from '@/ui/page/page_login';
 import { MyPage } from '@/ui/page/page_my';
 import { MyTemplatePage } from '@/ui/page/page_my_template';
+import { DetailPage } from '@/ui/page/page_new';
 import { PhotoViewPage } from '@/ui/page/page_photo_view';
 import { SearchPage } from '@/ui/page/page_search';
 import { SearchTemplatePage } from '@/ui/page/page_search_template';
@@ -61,6 +64,9 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name={Screens.ImagePreviewPage} component={ImagePreviewPage} initialParams={first(Screens.ImagePreviewPage)} />
       <Stack.Screen name={Screens.PhotoViewPage} component={PhotoViewPage} initialParams={first(Screens.PhotoViewPage)} options={fadingOptions} />
       <Stack.Screen name={Screens.XKWebViewPage} component={XKWebViewPage} initialParams={first(Screens.XKWebViewPage)} />
+      <Stack.Screen name={Screens.DetailPage} component={DetailPage} initialParams={first(Screens.DetailPage)} />
+      <Stack.Screen name={Screens.GankWebViewPage} component={GankWebViewPage} initialParams={first(Screens.GankWebViewPage)} />
+      <Stack.Screen name={Screens.GalleryPage} component={GalleryPage} initialParams={first(Screens.GalleryPage)} />
     </Stack.Navigator>
   );
 }

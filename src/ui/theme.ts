@@ -110,3 +110,55 @@ export const radius = {
   m: 6,
   l: 8,
 } as const;
+
+/** The standard fast-out, slow-in curve: its cubic Bézier control points. */
+export const FAST_OUT_SLOW_IN_POINTS = [0.4, 0, 0.2, 1] as const;
+
+/** The fast-out, slow-in curve at t in [0, 1] (the Bézier solved for x = t). */
+export function fastOutSlowIn(t: number): number {
+  const [x1, y1, x2, y2] = FAST_OUT_SLOW_IN_POINTS;
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const bez = (p1: number, p2: number, s: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  let s = t;
+  for (let i = 0; i < 30; i++) {
+    s = (lo + hi) / 2;
+    if (bez(x1, x2, s) < t) lo = s;
+    else hi = s;
+  }
+  return bez(y1, y2, s);
+}
+
+/** Dialog texts and buttons. */
+export const dialogColors = {
+  title: 'rgba(0, 0, 0, 0.87)',
+  content: 'rgba(0, 0, 0, 0.6)',
+  button: '#A673F7',
+} as const;
+
+/** The article reader's screens. */
+export const reader = {
+  canvas: '#fafafa',
+  divider: 'rgba(0, 0, 0, 0.12)',
+  headerBackground: '#fbfbfb',
+  favoriteOn: '#f44336',
+  favoriteOff: '#ffffff',
+  stripBackground: '#ffffff',
+  stripText: '#000000',
+  galleryBackground: '#ffffff',
+  pageBackground: '#ffffff',
+  subtitle: 'rgba(0, 0, 0, 0.54)',
+  body: 'rgba(0, 0, 0, 0.87)',
+  title: '#ffffff',
+  tabUnselected: 'rgba(0, 0, 0, 0.54)',
+  /** Sizes. */
+  barIndicatorWidth: 4,
+  barIndicatorHeight: 20,
+  stripHeight: 50,
+  detailPictureHeight: 200,
+  thumbnailWidth: 80,
+  authorBoxWidth: 75,
+  indicatorRadius: 10,
+} as const;

@@ -8,6 +8,8 @@
  * screen by name; screens and widgets import it through `src/ui/routes.ts`, which adds a builder of
  * the arguments per screen.
  */
+import type { GankItemFields } from '@/model/gank_model';
+
 export const RouteNames = {
   splash: '/',
   vnhome: 'vnhome',
@@ -29,6 +31,9 @@ export const Screens = {
   ImagePreviewPage: 'ImagePreviewPage',
   PhotoViewPage: 'PhotoViewPage',
   XKWebViewPage: 'XKWebViewPage',
+  DetailPage: 'DetailPage',
+  GankWebViewPage: 'GankWebViewPage',
+  GalleryPage: 'GalleryPage',
 } as const;
 
 export type JsonParams = { [key: string]: unknown } | undefined;
@@ -63,6 +68,12 @@ export type RootStackParamList = {
   /** `{url}` of the picture to zoom. */
   PhotoViewPage: JsonParams;
   XKWebViewPage: WebViewArgs;
+  /** One past issue: `date` as the opener gives it. */
+  DetailPage: { date: string };
+  /** The reader item shown, as its typed fields. */
+  GankWebViewPage: { item: GankItemFields };
+  /** Picture addresses, one page each, and the fixed title. */
+  GalleryPage: { imageUrls: string[]; title: string };
 };
 
 export type RouteName = keyof RootStackParamList;

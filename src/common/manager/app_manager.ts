@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
-import { Subject, filter, type Subscription } from 'rxjs';
 import { textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
+import { appEventBus, EventBus } from '@/common/event/event_bus';
+import { ShowHistoryDateEvent } from '@/common/event/reader_events';
 import { SPUtils } from '@/common/utils/sp_utils';
 import type { AppStore } from '@/redux/app_state';
 import { LOCALE_EN, LOCALE_ZH, RefreshLocaleAction } from '@/redux/redux_locale';
@@ -18,26 +19,8 @@ const TAG = 'AppManager';
 export const THEME_COLOR_KEY = 'theme-color';
 export const LOCALE_KEY = 'locale';
 
-/** A typed event bus: events are delivered asynchronously to the listeners of their class. */
-export class EventBus {
-  private readonly subject = new Subject<object>();
-
-  fire(event: object): void {
-    // Delivered after the firing code has run on.
-    Promise.resolve()
-      .then(() => this.subject.next(event))
-      .catch((error: unknown) => TLog.e('EventBus', textForm(error)));
-  }
-
-  on<E extends object>(type: abstract new (...args: never[]) => E, listener: (event: E) => void): Subscription {
-    return this.subject.pipe(filter((e): e is E => e instanceof type)).subscribe(listener);
-  }
-}
-
-/** The reader's history-date strip: hidden on true, toggled on false. */
-export class ShowHistoryDateEvent {
-  constructor(readonly show: boolean) {}
-}
+export { EventBus } from '@/common/event/event_bus';
+export { ShowHistoryDateEvent } from '@/common/event/reader_events';
 
 /** A stored index must be plain decimal digits (an optional minus sign); anything else is refused. */
 export function parseStoredIndex(text: string, key: string): number {
@@ -50,13 +33,10 @@ function requireStore(context: AppContext): AppStore {
   return context.store;
 }
 
-let bus: EventBus | null = null;
-
 export class AppManager {
   /** The one app-wide event bus, created on first use. */
   static get eventBus(): EventBus {
-    if (!bus) bus = new EventBus();
-    return bus;
+    return appEventBus();
   }
 
   static notifyShowHistoryDateEvent(): void {

@@ -5,15 +5,25 @@
 import { Kestrune, type KestruneOptions } from 'kestrune';
 import { MemoisedOpen } from 'yrcommonlib';
 
+import type { AppContext } from '@/common/context/app_context';
+import { appEventBus } from '@/common/event/event_bus';
+import { RefreshDBEvent } from '@/common/event/reader_events';
+import { Dialogs } from '@/common/utils/dialog_presenter';
+import { showCentredToast, stringsOf } from '@/common/utils/strings_of';
+import type { JsonObject } from '@/common/utils/json_utils';
+import type { GankItem } from '@/model/gank_model';
 import { files } from '@/platform/files';
 
+/** A look-up of the favourites store: every key must match by equality. */
+export type FavoriteQuery = Readonly<Record<string, string>>;
+
 export class FavoriteManager {
-  private static readonly store = new MemoisedOpen<Kestrune>();
+  private static readonly opening = new MemoisedOpen<Kestrune>();
   private static storeOptions: KestruneOptions = {};
 
   /** The favourites store once `init` has completed, else null. */
   static get db(): Kestrune | null {
-    return FavoriteManager.store.value;
+    return FavoriteManager.opening.value;
   }
 
   /** Options of the store made by the next `init` (a files port, an ObjectId factory). */
@@ -26,7 +36,7 @@ export class FavoriteManager {
    * while it is open or opening share that open, and a failed open is tried again by the next call.
    */
   static init(): Promise<void> {
-    return FavoriteManager.store.open(() => FavoriteManager.openStore()).then(() => undefined);
+    return FavoriteManager.opening.open(() => FavoriteManager.openStore()).then(() => undefined);
   }
 
   private static async openStore(): Promise<Kestrune> {
@@ -36,13 +46,56 @@ export class FavoriteManager {
     return db;
   }
 
+  private static store(): Kestrune {
+    const db = FavoriteManager.opening.value;
+    if (!db) throw new Error('FavoriteManager: the favourites store is not open');
+    return db;
+  }
+
+  /** Stores the item's document (`toJson()`); the same item stored twice gives two documents. */
+  static async insert(item: GankItem): Promise<void> {
+    await FavoriteManager.store().insert(item.toJson());
+  }
+
+  /** Removes every document of the item's id. */
+  static async remove(item: GankItem): Promise<void> {
+    const db = FavoriteManager.store();
+    // An item without id is stored as a document without item keys: only the clear action takes it.
+    if (item.itemId === undefined) return;
+    await db.remove({ itemId: item.itemId });
+  }
+
+  /** The stored documents that match every key of the query, in the order stored. */
+  static async find(query: FavoriteQuery): Promise<JsonObject[]> {
+    return (await FavoriteManager.store().find({ ...query })) as unknown as JsonObject[];
+  }
+
+  /**
+   * Asks before emptying the store; completes as soon as the question shows. "确定" removes every
+   * document, then shows the toast, fires `RefreshDBEvent` and closes the question; a failed
+   * removal leaves the question open with nothing shown.
+   */
+  static async clearFavorites(context: AppContext): Promise<void> {
+    const strings = stringsOf(context);
+    Dialogs.clearFavorites({ title: strings.tips, content: strings.confirmClearFavorites, cancel: strings.cancel, confirm: strings.confirm }, async () => {
+      await FavoriteManager._clearFavorites();
+      showCentredToast(stringsOf(context).clearFavoritesSuccess);
+      appEventBus().fire(new RefreshDBEvent());
+    }).catch(() => undefined);
+  }
+
+  /** Removes every document. */
+  static async _clearFavorites(): Promise<void> {
+    await FavoriteManager.store().remove({});
+  }
+
   /** Forgets the store without closing it; the next `init` opens the file again. */
   static resetForTests(): void {
-    FavoriteManager.store.forget();
+    FavoriteManager.opening.forget();
   }
 
   /** Closes the store; the next `init` opens it again. */
   static async close(): Promise<void> {
-    await FavoriteManager.store.close((db) => db.close());
+    await FavoriteManager.opening.close((db) => db.close());
   }
 }

@@ -1,11 +1,10 @@
-import { presentToast, textForm, TLog, ToastColors } from 'yrcommonlib';
+import { textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import type { StringBase } from '@/common/constant/locale/string_base';
-import { VNLocalizations } from '@/common/localization/vn_localizations';
 import { AppManager, THEME_COLOR_LIST } from '@/common/manager/app_manager';
 import { Dialogs } from '@/common/utils/dialog_presenter';
-import { LOCALE_ZH } from '@/redux/redux_locale';
+import { showCentredToast, stringsOf } from '@/common/utils/strings_of';
 import { INITIAL_THEME } from '@/redux/redux_theme';
 
 export class CommonUtils {
@@ -16,13 +15,12 @@ export class CommonUtils {
 
   /** The string table of the context's current language. */
   static getLocale(context: AppContext): StringBase {
-    const locale = context.store?.getState().locale ?? LOCALE_ZH;
-    return new VNLocalizations(locale).currentLocalized as StringBase;
+    return stringsOf(context);
   }
 
   /** The centred toast: black background, white text. */
   static showToast(text: string): void {
-    presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
+    showCentredToast(text);
   }
 
   /**

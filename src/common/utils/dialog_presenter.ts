@@ -15,6 +15,14 @@ export interface OptionDialogRequest {
   width: number;
 }
 
+/** The texts of the question asked before the reader's favourites are emptied. */
+export interface ClearFavoritesTexts {
+  title: string;
+  content: string;
+  cancel: string;
+  confirm: string;
+}
+
 export interface DialogPresenter {
   /**
    * The sign-out question: true for "确定", false for "取消", undefined when dismissed.
@@ -29,6 +37,11 @@ export interface DialogPresenter {
   fontDownload(count: number, sizeLabel: string): Promise<boolean | undefined>;
   /** Shows the progress dialog over the notifier, whose context closes it from then on. */
   progress(title: string, notifier: ProgressNotifier): void;
+  /**
+   * The question before the favourites are emptied: `onConfirm` runs with the dialog open, which
+   * closes only when it succeeds. Completes once the dialog has closed.
+   */
+  clearFavorites(texts: ClearFavoritesTexts, onConfirm: () => Promise<void>): Promise<void>;
 }
 
 const TAG = 'Dialogs';
@@ -49,6 +62,7 @@ const dismissed: DialogPresenter = {
   alert: () => Promise.resolve(),
   fontDownload: () => Promise.resolve(undefined),
   progress: () => undefined,
+  clearFavorites: () => Promise.resolve(),
 };
 
 function presenter(kind: keyof DialogPresenter): DialogPresenter {
@@ -64,4 +78,5 @@ export const Dialogs: DialogPresenter = {
   alert: (text, onYes) => presenter('alert').alert(text, onYes),
   fontDownload: (count, sizeLabel) => presenter('fontDownload').fontDownload(count, sizeLabel),
   progress: (title, notifier) => presenter('progress').progress(title, notifier),
+  clearFavorites: (texts, onConfirm) => presenter('clearFavorites').clearFavorites(texts, onConfirm),
 };

@@ -1,5 +1,6 @@
 import type { DialogPresenter } from '@/common/utils/dialog_presenter';
 import { showAlertDialog } from '@/ui/dialog/dialog_alert';
+import { showClearFavoritesDialog } from '@/ui/dialog/dialog_clear_favorites';
 import { showCommitOptionDialog } from '@/ui/dialog/dialog_commit_option';
 import { showDownloadHintDialog } from '@/ui/dialog/dialog_download_hint';
 import { showLogoutDialog } from '@/ui/dialog/dialog_logout';
@@ -14,4 +15,5 @@ export const dialogPresenter: DialogPresenter = {
   progress: (title, notifier) => {
     openProgressDialog(title, notifier);
   },
+  clearFavorites: showClearFavoritesDialog,
 };

@@ -87,7 +87,7 @@ export function PhotoViewPage({ route }: Props) {
   return <PhotoView url={url} />;
 }
 
-interface ZoomView {
+export interface ZoomView {
   offset: Offset;
   scale: number;
 }
@@ -96,7 +96,7 @@ interface ZoomView {
  * The page's own scale and offset between gestures and frames: the state of one gesture (the
  * picture point under the fingers, the scale at its start) and the running fling.
  */
-class ZoomTracker {
+export class ZoomTracker {
   view: ZoomView = { offset: { x: 0, y: 0 }, scale: 1 };
   size: PageSize = { width: 0, height: 0 };
   private start: ScaleStart | null = null;

@@ -12,8 +12,8 @@ import { VarnetApi } from '@/api/api_varnet';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { BannerItem } from '@/model/vn_model';
 import { galleryTemplateParams, photoViewParams, Screens, templatePreviewParams, webViewParams } from '@/ui/routes';
+import { FAST_OUT_SLOW_IN_POINTS, palette, spacing } from '@/ui/theme';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
-import { palette, spacing } from '@/ui/theme';
 
 const TAG = '_VNBannerWidgetState';
 export const CATALOG_LOAD_FAILED = '获取分类信息出错，请稍后再试！';
@@ -24,7 +24,7 @@ export const DOT_CURRENT = palette.brand;
 export const DOT_OTHER = palette.brandBlue;
 
 /** The slide animation's fast-out, slow-in curve. */
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+const fastOutSlowIn = Easing.bezier(...FAST_OUT_SLOW_IN_POINTS);
 
 /** Pushes a page over a see-through route that fades it in (the route table gives it that route). */
 export function routePagerNavigator(context: NavigatorContext | null | undefined, page: { name: typeof Screens.PhotoViewPage; params: { url: string } }): void {

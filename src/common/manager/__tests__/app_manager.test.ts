@@ -115,7 +115,7 @@ describe('switching theme and language', () => {
 describe('event bus', () => {
   it('delivers asynchronously, to listeners of the event type only', async () => {
     const seen: boolean[] = [];
-    const sub = AppManager.eventBus.on(ShowHistoryDateEvent, (e) => seen.push(e.show));
+    const sub = AppManager.eventBus.on(ShowHistoryDateEvent, (e) => seen.push(e.forceHide));
     const other = jest.fn();
     const sub2 = AppManager.eventBus.on(class Other {}, other);
     AppManager.notifyShowHistoryDateEvent();

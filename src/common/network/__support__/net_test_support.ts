@@ -133,9 +133,9 @@ export async function stopDemo(demo: DemoServices): Promise<void> {
   resetServiceConfig();
 }
 
-/** Puts the demo seed back, empties the response cache and points the client at the demo template service. */
+/** Puts the demo seed back, empties the response cache and points the client at the demo services. */
 export async function resetDemoAndCache(demo: DemoServices): Promise<void> {
   await demo.reset();
   await CacheManager.clearCaches();
-  configureServices({ templateBaseUrl: demo.urls.template });
+  configureServices({ templateBaseUrl: demo.urls.template, gankBaseUrl: demo.urls.gank, juejinBaseUrl: demo.urls.juejin });
 }

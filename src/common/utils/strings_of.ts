@@ -1,0 +1,17 @@
+import { presentToast, ToastColors } from 'yrcommonlib';
+
+import type { StringBase } from '@/common/constant/locale/string_base';
+import type { AppContext } from '@/common/context/app_context';
+import { VNLocalizations } from '@/common/localization/vn_localizations';
+import { LOCALE_ZH } from '@/redux/redux_locale';
+
+/** The string table of the store's current language (Chinese before the store exists). */
+export function stringsOf(context: AppContext): StringBase {
+  const locale = context.store?.getState().locale ?? LOCALE_ZH;
+  return new VNLocalizations(locale).currentLocalized as StringBase;
+}
+
+/** The centred toast: black background, white text. */
+export function showCentredToast(text: string): void {
+  presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
+}

@@ -1,0 +1,191 @@
+/**
+ * The daily issue lists: `NewPage`, the first page of the reader home (the newest issue, or the
+ * issue of the date chosen on the strip), and `DetailPage`, one past issue under its date.
+ * Rows: a head row, then for each category its header and its articles. Only the answer of a
+ * page's newest load is applied; a failed load ends the refresh and the first-load indicator and
+ * leaves the list as it was, ready for another pull-down.
+ */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image as CachedImage } from 'expo-image';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { textForm, TLog } from 'yrcommonlib';
+
+import { GankApi } from '@/api/api_gank';
+import { RefreshNewPageEvent } from '@/common/event/reader_events';
+import { AppManager } from '@/common/manager/app_manager';
+import { useAppNavigation } from '@/common/utils/navigator_utils';
+import { GankPost, type GankItem } from '@/model/gank_model';
+import { isAllowedWebUrl } from '@/platform/web_view';
+import { Screens, type RootStackParamList } from '@/ui/routes';
+import { reader } from '@/ui/theme';
+import { GankItemTitle } from '@/ui/widget/widget_gank_item_title';
+import { GankListItem } from '@/ui/widget/widget_gank_list_item';
+import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
+import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
+import { pushScreen } from '@/utils/vn_utils';
+
+const TAG = 'NewPage';
+const HEAD = 'head';
+type Row = typeof HEAD | GankItem;
+
+/** The public state of `NewPage`. */
+export interface NewPageState {
+  /** The page's date: none for the newest issue. */
+  readonly date: string | null;
+  readonly items: readonly GankItem[] | null;
+  readonly isLoading: boolean;
+  /** Loads and shows an issue (none: the newest); completes once applied, or with the fetch's error. */
+  getNewData(options?: { date?: string | null; isRefresh?: boolean }): Promise<void>;
+}
+
+interface IssueState {
+  items: GankItem[] | null;
+  pictureUrl?: string;
+  isLoading: boolean;
+  refreshing: boolean;
+}
+
+/** One page's loads: each gets a number, and only the newest applies its answer. */
+function useIssueLoader() {
+  const [state, setState] = useState<IssueState>({ items: null, isLoading: true, refreshing: false });
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const load = useCallback(async (fetch: () => Promise<unknown>, isRefresh: boolean) => {
+    const ticket = ++latest.current;
+    if (isRefresh && mounted.current) setState((s) => ({ ...s, refreshing: true }));
+    try {
+      const post = GankPost.fromJson(await fetch());
+      if (!mounted.current || ticket !== latest.current) return;
+      setState({ items: post.allItems, pictureUrl: post.pictureUrl, isLoading: false, refreshing: false });
+    } catch (error) {
+      if (mounted.current && ticket === latest.current) setState((s) => ({ ...s, isLoading: false, refreshing: false }));
+      throw error;
+    }
+  }, []);
+  return { state, load };
+}
+
+function logFailure(error: unknown): void {
+  TLog.w(TAG, `the issue could not be loaded: ${textForm(error)}`);
+}
+
+function IssueList({
+  state,
+  head,
+  onRefresh,
+  testID,
+}: {
+  state: IssueState;
+  head: React.ReactElement;
+  onRefresh: () => void;
+  testID: string;
+}) {
+  const primary = usePrimaryColor();
+  if (state.isLoading) {
+    return (
+      <View style={styles.loading} testID={`${testID}-loading`}>
+        <ActivityIndicator size="small" color={primary} />
+      </View>
+    );
+  }
+  const rows: Row[] = state.items ? [HEAD, ...state.items] : [];
+  return (
+    <FlatList<Row>
+      testID={`${testID}-list`}
+      style={styles.list}
+      data={rows}
+      keyExtractor={(row, i) => (row === HEAD ? HEAD : `${i}-${row.isTitle ? `#${row.category}` : (row.itemId ?? '')}`)}
+      renderItem={({ item: row }) => {
+        if (row === HEAD) return head;
+        return row.isTitle ? <GankItemTitle category={row.category ?? ''} /> : <GankListItem gankItem={row} />;
+      }}
+      initialNumToRender={8}
+      windowSize={7}
+      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+    />
+  );
+}
+
+/** The newest issue, or the issue of the date chosen on the strip. */
+export const NewPage = forwardRef<NewPageState>(function NewPage(_props, ref) {
+  const { state, load } = useIssueLoader();
+  const date = useRef<string | null>(null);
+
+  const getNewData = useCallback(
+    ({ date: wanted = null, isRefresh = false }: { date?: string | null; isRefresh?: boolean } = {}) => {
+      date.current = wanted;
+      return load(() => (wanted === null ? GankApi.getTodayData() : GankApi.getSpecialDayData(wanted)), isRefresh);
+    },
+    [load],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get date() {
+        return date.current;
+      },
+      items: state.items,
+      isLoading: state.isLoading,
+      getNewData,
+    }),
+    [state, getNewData],
+  );
+
+  useEffect(() => {
+    const sub = AppManager.eventBus.on(RefreshNewPageEvent, (event) => {
+      getNewData({ date: event.date }).catch(logFailure);
+    });
+    getNewData().catch(logFailure);
+    return () => sub.unsubscribe();
+  }, [getNewData]);
+
+  const head = <VNBannerWidget banners={null} />;
+  return (
+    <View style={styles.page} testID="NewPage">
+      <IssueList state={state} head={head} testID="new-page" onRefresh={() => getNewData({ date: date.current, isRefresh: true }).catch(logFailure)} />
+    </View>
+  );
+});
+
+/** One past issue, under its date as the title. */
+export function DetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'DetailPage'>) {
+  const date = typeof route.params?.date === 'string' ? route.params.date : '';
+  const navigation = useAppNavigation();
+  const { state, load } = useIssueLoader();
+  const getData = useCallback((isRefresh: boolean) => load(() => GankApi.getSpecialDayData(date), isRefresh).catch(logFailure), [load, date]);
+  useEffect(() => {
+    getData(false).catch(logFailure);
+  }, [getData]);
+  // Only http and https pictures of the service are loaded.
+  const picture = isAllowedWebUrl(state.pictureUrl) ? state.pictureUrl : undefined;
+  const head = picture ? (
+    <Pressable testID="detail-picture" onPress={() => pushScreen(navigation, Screens.GalleryPage, { imageUrls: [picture], title: date })}>
+      <CachedImage source={{ uri: picture }} cachePolicy="disk" contentFit="cover" style={styles.picture} />
+    </Pressable>
+  ) : (
+    <View testID="detail-no-picture" />
+  );
+  return (
+    <View style={styles.page} testID="DetailPage">
+      <VNAppBar title={<Text style={styles.title}>{date}</Text>} />
+      <IssueList state={state} head={head} testID="detail-page" onRefresh={() => getData(true).catch(logFailure)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: reader.pageBackground },
+  list: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: reader.detailPictureHeight },
+  title: { fontSize: 18, fontWeight: '500', color: reader.title },
+});
