@@ -2,6 +2,7 @@
 const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto'];
 
 module.exports = {
+  ports,
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup_env.js'],
