@@ -1,8 +1,7 @@
 /** @type {import('jest').Config} */
-const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto'];
+const ports = require('./jest/ports.js');
 
 module.exports = {
-  ports,
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest/setup_env.js'],

@@ -116,7 +116,7 @@ module.exports = { checkPorts, findPorts };
 
 if (require.main === module) {
   const root = path.resolve(__dirname, '..');
-  const jestPorts = require(path.join(root, 'jest.config.js')).ports;
+  const jestPorts = require(path.join(root, 'jest', 'ports.js'));
   const { lines, faults } = checkPorts({ dir: path.join(root, 'src', 'platform'), root, jestPorts });
   if (process.argv.includes('--verbose')) for (const line of lines) console.log(line);
   if (faults.length > 0) {

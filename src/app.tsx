@@ -6,6 +6,7 @@ import { Provider, useSelector } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContextProvider, type AppContext } from '@/common/context/app_context';
+import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { navigationRef } from '@/common/utils/navigator_utils';
 import { appInfo } from '@/platform/app_info';
 import { createAppStore, type AppState, type AppStore } from '@/redux/app_state';
@@ -13,7 +14,7 @@ import type { RootValues } from '@/root_values';
 import { color } from '@/common/utils/color';
 import { DialogHost } from '@/ui/dialog/dialog_host';
 import { RouteTable } from '@/ui/route_table';
-import type { RootStackParamList } from '@/ui/routes';
+import type { LaunchRoute, RootStackParamList } from '@/ui/routes';
 import { ToastHost } from '@/ui/widget/toast_host';
 import { useIconFont } from '@/ui/widget/widget_icon_font';
 
@@ -21,9 +22,18 @@ export type { RootValues };
 
 const KNOWN_ROUTES: readonly string[] = ['/', 'home', 'vnhome', 'login', 'search', 'about', 'article'];
 
-/** The first route: the one the host asks for, else "/". */
+/** The route the host asks for when it is a known one, else "/". */
 export function firstRoute(requested: string | null): keyof RootStackParamList {
   return requested && KNOWN_ROUTES.includes(requested) ? (requested as keyof RootStackParamList) : '/';
+}
+
+/**
+ * The app always starts on the splash, which runs the start-up sequence once; it then replaces
+ * itself with the route the host or the page address asked for ("vnhome" when none or "/").
+ */
+export function launchScreen(requested: string | null): { route: '/'; params: RootStackParamList['/'] } {
+  const route = firstRoute(requested);
+  return { route: '/', params: route === '/' ? undefined : { next: route as LaunchRoute } };
 }
 
 /** The frame, rebuilt from the store's theme and locale. */
@@ -44,7 +54,7 @@ function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackP
 /** The root object: owns the one global store for the life of the process. */
 export interface AppProps {
   root: RootValues;
-  /** Tests may hand in their own store and first screen. */
+  /** Tests may hand in their own store and first screen (shown at once, without the splash). */
   store?: AppStore;
   initialRoute?: keyof RootStackParamList;
   initialParams?: object;
@@ -52,7 +62,7 @@ export interface AppProps {
 
 export function App({ root, store: givenStore, initialRoute, initialParams }: AppProps) {
   const [store] = useState<AppStore>(() => givenStore ?? createAppStore());
-  const [first] = useState(() => initialRoute ?? firstRoute(appInfo.initialRoute()));
+  const [first] = useState(() => (initialRoute ? { route: initialRoute, params: initialParams } : launchScreen(appInfo.initialRoute())));
   const context: AppContext = useMemo(() => ({ ...root, store }), [root, store]);
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -60,9 +70,11 @@ export function App({ root, store: givenStore, initialRoute, initialParams }: Ap
         <Provider store={store}>
           <AppContextProvider value={context}>
             <View style={styles.fill}>
-              <Frame initialRoute={first} initialParams={initialParams} />
-              <DialogHost />
-              <ToastHost />
+              <VNLocalizationsWrapper>
+                <Frame initialRoute={first.route} initialParams={first.params} />
+                <DialogHost />
+                <ToastHost />
+              </VNLocalizationsWrapper>
             </View>
           </AppContextProvider>
         </Provider>

@@ -26,10 +26,14 @@ export const Screens = {
   XKWebViewPage: 'XKWebViewPage',
 } as const;
 
+/** A named route other than the splash: what the host or the page address may ask to open first. */
+export type LaunchRoute = Exclude<(typeof RouteNames)[keyof typeof RouteNames], '/'>;
+
 type JsonParams = { [key: string]: unknown } | undefined;
 
 export type RootStackParamList = {
-  '/': undefined;
+  /** `next`: the route the splash opens after the start-up sequence (default "vnhome"). */
+  '/': { next?: LaunchRoute } | undefined;
   vnhome: undefined;
   home: undefined;
   login: undefined;
