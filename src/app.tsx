@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider, useSelector } from 'react-redux';
@@ -9,6 +9,7 @@ import { AppContextProvider, type AppContext } from '@/common/context/app_contex
 import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { navigationRef } from '@/common/utils/navigator_utils';
 import { appInfo } from '@/platform/app_info';
+import { applyPageChrome } from '@/platform/page_chrome';
 import { createAppStore, type AppState, type AppStore } from '@/redux/app_state';
 import type { RootValues } from '@/root_values';
 import { color } from '@/common/utils/color';
@@ -39,6 +40,9 @@ export function launchScreen(requested: string | null): { route: '/'; params: Ro
 /** The frame, rebuilt from the store's theme and locale. */
 function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackParamList; initialParams?: object }) {
   const themeData = useSelector((state: AppState) => state.themeData);
+  const language = useSelector((state: AppState) => state.locale.languageCode);
+  // In the browser the page's theme colour and language follow the store's.
+  useEffect(() => applyPageChrome({ themeColor: color(themeData.primaryColor), language }), [themeData, language]);
   const navTheme: Theme = useMemo(
     () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: color(themeData.primaryColor), background: '#ffffff' } }),
     [themeData],
