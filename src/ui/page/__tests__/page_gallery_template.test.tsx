@@ -139,9 +139,12 @@ describe('the template home grid', () => {
     await scrollToEnd();
     expect(templates).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('加载失败，点击重试'));
-    await waitFor(() => expect(held()).toHaveLength(20));
-    expect(new Set(held()).size).toBe(20);
+    // The retry asks for page 1 again; the list then pages on by itself (under Jest every page
+    // reaches the end), so it holds at least the two pages, each template once.
+    await waitFor(() => expect(held().length).toBeGreaterThanOrEqual(20));
+    expect(new Set(held()).size).toBe(held().length);
     expect(templates.mock.calls[2]).toEqual([1, 10, { cate_id: DEMO_IDS.catalog.hot, refresh: false }]);
+    expect(templates.mock.calls.slice(2).map(([index]) => index)).toEqual([...Array(templates.mock.calls.length - 2).keys()].map((i) => i + 1));
     app.unmount();
     await flush();
   });

@@ -45,7 +45,8 @@ describe('MyTemplatePage', () => {
     expect(screen.getByTestId('my-template-tab-1').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId('my-template-tab-0'));
-    await waitFor(() => expect(heldBy('my-template-favorites')).toHaveLength(10));
+    // The first page of 10; the grid may page on by itself before the test looks.
+    await waitFor(() => expect(heldBy('my-template-favorites').length).toBeGreaterThanOrEqual(10));
     act(() => (within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { onEndReached: () => void }).onEndReached());
     // The grid holds all 12 (the list draws those within its view).
     await waitFor(() => expect(heldBy('my-template-favorites')).toHaveLength(12));
