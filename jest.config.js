@@ -1,9 +1,10 @@
 /** @type {import('jest').Config} */
-const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto', 'url_launcher'];
+const ports = require('./jest/ports.js');
 
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
+  testEnvironment: '<rootDir>/jest/quiet_console_env.js',
   setupFiles: ['<rootDir>/jest/setup_env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/'],

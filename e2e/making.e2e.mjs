@@ -109,6 +109,13 @@ test('making a work: preview, favourite, share, font download, editor, result pr
     const [share] = await app.host('share_url');
     assert.equal(share.args.url, `${app.services.urls.files}/share/template?templateid=${DEMO_IDS.template.multiPage}`);
     assert.equal(share.args.title, '一秒变网红，海量网红模板库');
+    // The demo host's share sheet shows it in the page; a tap closes it.
+    const sheet = page.getByTestId('demo-share-sheet');
+    await sheet.waitFor(WAIT);
+    assert.equal(await sheet.innerText(), `已分享链接：一秒变网红，海量网红模板库\n${share.args.url}`);
+    await app.shot('share-sheet');
+    await sheet.click();
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
     // Make now: five font files are missing.
     await page.getByText('立即制作').click();
@@ -140,6 +147,10 @@ test('making a work: preview, favourite, share, font download, editor, result pr
     await page.waitForFunction(() => (globalThis.__DEMO_HOST__?.calls ?? []).some((c) => c.method === 'share_images'), null, WAIT);
     const [shareImages] = await app.host('share_images');
     assert.equal(shareImages.args.images.length, 3);
+    await page.getByTestId('demo-share-sheet').getByText('已分享 3 张图片').waitFor(WAIT);
+    await app.shot('share-images-sheet');
+    await page.getByTestId('demo-share-sheet').click();
+    await page.getByTestId('demo-share-sheet').waitFor({ state: 'detached', timeout: 5000 });
 
     await page.getByText('完成').click();
     await page.getByTestId('ImagePreviewPage').waitFor({ state: 'detached', timeout: 10000 });

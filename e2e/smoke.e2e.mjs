@@ -10,6 +10,13 @@ test('the app starts on the splash picture and opens the template home', async (
   try {
     await app.page.getByTestId('SplashPage').waitFor({ timeout: 30000 });
     await app.page.waitForFunction(() => [...document.images].length > 0 && [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    // The picture fills the screen, stretched, as on the phone.
+    const picture = await app.page.evaluate(() => {
+      const img = document.querySelector('[data-testid="SplashPage"] img');
+      const r = img.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height, fit: getComputedStyle(img).objectFit };
+    });
+    assert.deepEqual(picture, { x: 0, y: 0, width: 390, height: 844, fit: 'fill' });
     await app.shot('splash');
     await app.page.getByTestId('VNHomePage').waitFor({ timeout: 30000 });
     await app.shot('vnhome');
@@ -23,6 +30,12 @@ test('stored theme and language are applied at start and stored again', async ()
   const app = await openApp({ name: 'prefs', prefs: { 'theme-color': '3', locale: '1' } });
   try {
     await app.page.getByTestId('VNHomePage').waitFor({ timeout: 30000 });
+    // Theme 3 is green and language 1 English: the page takes both (its theme colour and language).
+    const chrome = await app.page.evaluate(() => ({
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      language: document.documentElement.lang,
+    }));
+    assert.deepEqual(chrome, { themeColor: 'rgb(34, 148, 83)', language: 'en' });
     const stored = await app.page.evaluate(() => ({ theme: localStorage.getItem('theme-color'), locale: localStorage.getItem('locale') }));
     assert.deepEqual(stored, { theme: '3', locale: '1' });
     expectClean(app, assert);

@@ -1,4 +1,5 @@
 /* global jest, afterEach, afterAll */
+require('./held_console');
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 

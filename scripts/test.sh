@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
-# Every test: lint, types, Jest, browser tests. Installs what it needs first.
+# Every test: the machine's browser and fonts, the ports, lint, types, Jest, browser tests.
+# Installs what it needs first.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
+echo "== browser and fonts"; node scripts/check_browser.mjs
+echo "== ports"; node scripts/check_ports.js
 echo "== lint"; npm run --silent lint -- --max-warnings=0
 echo "== types"; npx tsc --noEmit -p .
 echo "== jest"; npx jest --ci

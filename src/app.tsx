@@ -6,8 +6,10 @@ import { Provider, useSelector } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContextProvider, type AppContext } from '@/common/context/app_context';
+import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { navigationRef } from '@/common/utils/navigator_utils';
 import { appInfo } from '@/platform/app_info';
+import { applyPageChrome } from '@/platform/page_chrome';
 import { createAppStore, type AppState, type AppStore } from '@/redux/app_state';
 import type { RootValues } from '@/root_values';
 import { setTsyLogoutPresenter } from '@/tessaly/common/manager/logout_presenter';
@@ -15,7 +17,7 @@ import { color } from '@/common/utils/color';
 import { DialogHost } from '@/ui/dialog/dialog_host';
 import { showTsyLogoutDialog } from '@/ui/dialog/dialog_tsy_logout';
 import { RouteTable } from '@/ui/route_table';
-import type { RootStackParamList } from '@/ui/routes';
+import type { LaunchRoute, RootStackParamList } from '@/ui/routes';
 import { ToastHost } from '@/ui/widget/toast_host';
 import { useIconFont } from '@/ui/widget/widget_icon_font';
 import { palette } from '@/ui/theme';
@@ -24,14 +26,26 @@ export type { RootValues };
 
 const KNOWN_ROUTES: readonly string[] = ['/', 'home', 'vnhome', 'login', 'search', 'about', 'article'];
 
-/** The first route: the one the host asks for, else "/". */
+/** The route the host asks for when it is a known one, else "/". */
 export function firstRoute(requested: string | null): keyof RootStackParamList {
   return requested && KNOWN_ROUTES.includes(requested) ? (requested as keyof RootStackParamList) : '/';
+}
+
+/**
+ * The app always starts on the splash, which runs the start-up sequence once; it then replaces
+ * itself with the route the host or the page address asked for ("vnhome" when none or "/").
+ */
+export function launchScreen(requested: string | null): { route: '/'; params: RootStackParamList['/'] } {
+  const route = firstRoute(requested);
+  return { route: '/', params: route === '/' ? undefined : { next: route as LaunchRoute } };
 }
 
 /** The frame, rebuilt from the store's theme and locale. */
 function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackParamList; initialParams?: object }) {
   const themeData = useSelector((state: AppState) => state.themeData);
+  const language = useSelector((state: AppState) => state.locale.languageCode);
+  // In the browser the page's theme colour and language follow the store's.
+  useEffect(() => applyPageChrome({ themeColor: color(themeData.primaryColor), language }), [themeData, language]);
   const navTheme: Theme = useMemo(
     () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: color(themeData.primaryColor), background: palette.white } }),
     [themeData],
@@ -47,7 +61,7 @@ function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackP
 /** The root object: owns the one global store for the life of the process. */
 export interface AppProps {
   root: RootValues;
-  /** Tests may hand in their own store and first screen. */
+  /** Tests may hand in their own store and first screen (shown at once, without the splash). */
   store?: AppStore;
   initialRoute?: keyof RootStackParamList;
   initialParams?: object;
@@ -55,7 +69,7 @@ export interface AppProps {
 
 export function App({ root, store: givenStore, initialRoute, initialParams }: AppProps) {
   const [store] = useState<AppStore>(() => givenStore ?? createAppStore());
-  const [first] = useState(() => initialRoute ?? firstRoute(appInfo.initialRoute()));
+  const [first] = useState(() => (initialRoute ? { route: initialRoute, params: initialParams } : launchScreen(appInfo.initialRoute())));
   const context: AppContext = useMemo(() => ({ ...root, store }), [root, store]);
   useEffect(() => {
     // The second account platform's manager asks its sign-out question through this.
@@ -68,9 +82,11 @@ export function App({ root, store: givenStore, initialRoute, initialParams }: Ap
         <Provider store={store}>
           <AppContextProvider value={context}>
             <View style={styles.fill}>
-              <Frame initialRoute={first} initialParams={initialParams} />
-              <DialogHost />
-              <ToastHost />
+              <VNLocalizationsWrapper>
+                <Frame initialRoute={first.route} initialParams={first.params} />
+                <DialogHost />
+                <ToastHost />
+              </VNLocalizationsWrapper>
             </View>
           </AppContextProvider>
         </Provider>

@@ -33,6 +33,9 @@ export interface AppCall extends HostCall {
   error?: unknown;
 }
 
+/** A share the host carried out, as its share sheet shows it. */
+export type DemoShare = { kind: 'url'; title: string; desc: string; url: string } | { kind: 'images'; images: string[] };
+
 /** What one editor session did. */
 export interface EditorRun {
   /** The template as the editor received it. */
@@ -148,6 +151,7 @@ export class DemoHost {
   private readonly eventListeners = new Map<string, Set<EventListener>>();
   private readonly waiters: Waiter[] = [];
   private readonly callListeners = new Set<(call: HostCall) => void>();
+  private readonly shareListeners = new Set<(share: DemoShare) => void>();
   private fontResponseWaiter: { resolve: (response: string) => void; reject: (e: Error) => void } | null = null;
   private resultCount = 0;
   private files: EditorFiles | (() => EditorFiles) | null;
@@ -255,6 +259,16 @@ export class DemoHost {
     return () => this.callListeners.delete(listener);
   }
 
+  /** Listens to the shares the host carries out (well-formed "share_url" and "share_images"). */
+  onShare(listener: (share: DemoShare) => void): () => void {
+    this.shareListeners.add(listener);
+    return () => this.shareListeners.delete(listener);
+  }
+
+  private shared(share: DemoShare): void {
+    for (const l of [...this.shareListeners]) l(share);
+  }
+
   // ---- the application's calls ----
 
   private async receive(channel: string, method: string, rawArgs: CodecValue): Promise<CodecValue> {
@@ -305,11 +319,12 @@ export class DemoHost {
         return this.options.qqAnswer ? { ...this.options.qqAnswer } : null;
       case 'share_url': {
         const map = needMap(method, args);
-        for (const key of ['title', 'desc', 'url']) needText(method, map, key);
+        const [title, desc, url] = ['title', 'desc', 'url'].map((key) => needText(method, map, key) as string);
+        this.shared({ kind: 'url', title, desc, url });
         return null;
       }
       case 'share_images':
-        needTextList(method, needMap(method, args), 'images');
+        this.shared({ kind: 'images', images: needTextList(method, needMap(method, args), 'images') });
         return null;
       case 'to_image_editor': {
         const text = needText(method, needMap(method, args), 'item_jsonstr')!;

@@ -3,6 +3,7 @@
  * in it and answers the application's calls (it is reachable as `globalThis.__DEMO_HOST__`).
  */
 import { demoHost } from '../../demo/host';
+import { installShareSheet } from '../../demo/host/share_sheet';
 
 import { HostChannelError } from './host_channel_error';
 import type { CodecValue, HostCallHandler, HostTransport } from './host_transport';
@@ -11,3 +12,6 @@ export { HostChannelError };
 export type { CodecValue, HostCallHandler, HostTransport };
 
 export const hostTransport: HostTransport = demoHost.transport;
+
+// What the host shares shows in the page, as the phone's share sheet would.
+if (typeof document !== 'undefined') installShareSheet(demoHost, document);

@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { AboutPage } from '@/ui/page/page_about';
 import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
 import { GalleryPage } from '@/ui/page/page_gallery';
@@ -26,14 +25,6 @@ import { Screens, type RootStackParamList } from '@/ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function SplashRoute() {
-  return (
-    <VNLocalizationsWrapper>
-      <SplashPage />
-    </VNLocalizationsWrapper>
-  );
-}
-
 function LoginRoute() {
   return <LoginPage />;
 }
@@ -47,7 +38,7 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
   const first = (name: keyof RootStackParamList) => (name === initialRoute ? (initialParams as never) : undefined);
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
-      <Stack.Screen name="/" component={SplashRoute} initialParams={first("/")} />
+      <Stack.Screen name="/" component={SplashPage} initialParams={first("/")} />
       <Stack.Screen name="home" component={HomePage} initialParams={first("home")} />
       <Stack.Screen name="vnhome" component={VNHomePage} initialParams={first("vnhome")} />
       <Stack.Screen name="login" component={LoginRoute} initialParams={first("login")} />

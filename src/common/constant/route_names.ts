@@ -36,6 +36,9 @@ export const Screens = {
   GalleryPage: 'GalleryPage',
 } as const;
 
+/** A named route other than the splash: what the host or the page address may ask to open first. */
+export type LaunchRoute = Exclude<(typeof RouteNames)[keyof typeof RouteNames], '/'>;
+
 export type JsonParams = { [key: string]: unknown } | undefined;
 
 /** `source` 0 signs in; other values bind or change the phone number. */
@@ -46,7 +49,8 @@ export type MyTemplateArgs = { title?: string };
 export type WebViewArgs = { url: string; title: string };
 
 export type RootStackParamList = {
-  '/': undefined;
+  /** `next`: the route the splash opens after the start-up sequence (default "vnhome"). */
+  '/': { next?: LaunchRoute } | undefined;
   vnhome: undefined;
   home: undefined;
   login: undefined;

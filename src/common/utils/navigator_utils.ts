@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { RouteNames, type RootStackParamList } from '@/common/constant/route_names';
@@ -13,16 +13,17 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
-type Navigator = Pick<AppNavigation, 'navigate'> | typeof navigationRef;
+type Navigator = Pick<AppNavigation, 'dispatch'> | typeof navigationRef;
 
+/** The named-route pushes: each call puts a new screen on top, even over one of the same route. */
 export class NavigatorUtils {
   /** Pushes the named route "about". */
   static goAbout(navigation: Navigator = navigationRef): void {
-    (navigation as AppNavigation).navigate({ name: RouteNames.about, params: undefined, merge: false } as never);
+    navigation.dispatch(StackActions.push(RouteNames.about));
   }
 
   /** Pushes the named route "search". */
   static goSearch(navigation: Navigator = navigationRef): void {
-    (navigation as AppNavigation).navigate({ name: RouteNames.search, params: undefined, merge: false } as never);
+    navigation.dispatch(StackActions.push(RouteNames.search));
   }
 }

@@ -1,21 +1,27 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { textForm, TLog } from 'yrcommonlib';
 
 import { useAppContext } from '@/common/context/app_context';
 import { AppManager } from '@/common/manager/app_manager';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
-import { RouteNames } from '@/ui/routes';
+import { RouteNames, type RootStackParamList } from '@/ui/routes';
 import { palette } from '@/ui/theme';
 
 /** How long the splash stays after the start-up sequence. */
 export const SPLASH_DELAY_MS = 2000;
 
-/** The splash picture over the whole screen; runs the start-up sequence once, then opens the template home. */
+/**
+ * The splash picture over the whole screen; runs the start-up sequence once, then replaces itself
+ * with the first route the app was asked for (the template home when none).
+ */
 export function SplashPage() {
   const context = useAppContext();
   const navigation = useAppNavigation();
+  const next = useRoute<RouteProp<RootStackParamList, '/'>>().params?.next ?? RouteNames.vnhome;
   const started = useRef(false);
 
   useEffect(() => {
@@ -30,7 +36,7 @@ export function SplashPage() {
       })
       .then(() => {
         if (!alive) return;
-        timer = setTimeout(() => navigation.replace(RouteNames.vnhome), SPLASH_DELAY_MS);
+        timer = setTimeout(() => navigation.replace(next), SPLASH_DELAY_MS);
       })
       .catch((error: unknown) => TLog.e('SplashPage', textForm(error)));
     return () => {
@@ -43,9 +49,13 @@ export function SplashPage() {
 
   return (
     <View style={styles.page} testID="SplashPage">
-      <Image source={image('images/splash.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={image('images/splash.png')} contentFit="fill" style={styles.picture} testID="splash-picture" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.white } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  // Stretched over the whole screen, in the browser as on the phone.
+  picture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
+});

@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 import { recentToasts } from 'yrcommonlib';
 
 import { DEMO_IDS } from '@demo/demo_constants';
 import { VarnetApi } from '@/api/api_varnet';
-import { CatalogItem } from '@/model/vn_model';
+import { CatalogItem, type TemplateItem } from '@/model/vn_model';
 import { CatalogRowStore } from '@/ui/page/page_all_catalogs';
 import { CatalogListItem, rowTileUrl } from '@/ui/widget/widget_catalog_list_item';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
@@ -93,12 +94,15 @@ describe('a catalogue row', () => {
     const catalog = CatalogItem.fromJson({ cate_id: DEMO_IDS.catalog.video, type: 2, cate_name: '视频' });
     const first = renderRow(store, catalog);
     await waitFor(() => expect(screen.getByTestId('row-tile-0')).toBeTruthy());
-    const shown = screen.getAllByTestId(/^row-tile-\d+$/).length;
-    // Video templates in a video catalogue: the video badge, and the video preview as the picture.
-    expect(screen.getAllByTestId('tile-badge-3')).toHaveLength(shown);
+    // The templates the strip holds (not the cells it has drawn, which a busy machine changes).
+    const held = () => (screen.UNSAFE_getByType(FlatList).props as { data: readonly TemplateItem[] }).data.map((t) => t.template_id);
+    const before = held();
+    expect(before.length).toBeGreaterThan(0);
+    // Video templates in a video catalogue: every drawn tile has the video badge.
+    expect(screen.getAllByTestId('tile-badge-3')).toHaveLength(screen.getAllByTestId(/^row-tile-\d+$/).length);
     first.unmount();
     renderRow(store, catalog);
-    expect(screen.getAllByTestId(/^row-tile-\d+$/)).toHaveLength(shown);
+    expect(held()).toEqual(before);
     expect(templates).toHaveBeenCalledTimes(1);
     store.keepOnly([]);
     expect(store.size).toBe(0);

@@ -7,7 +7,7 @@ import { DEMO_IDS } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
 import { VarnetApi } from '@/api/api_varnet';
 import { CacheManager } from '@/common/manager/cache_manager';
-import { CatalogItem } from '@/model/vn_model';
+import { CatalogItem, type TemplateItem } from '@/model/vn_model';
 import { appInfo } from '@/platform/app_info';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { flush, renderApp } from '@/test_utils/render_app';
@@ -25,7 +25,11 @@ const grid = () => screen.UNSAFE_getByType(FlashList).props as {
   onRefresh: () => void;
   onContentSizeChange: (w: number, h: number) => void;
 };
-const tiles = () => screen.queryAllByTestId(/^template-tile-\d+$/).length;
+/**
+ * The templates the grid holds, by id. Never the cells it has mounted: how many of those exist
+ * depends on how far the list has drawn, which a busy machine changes.
+ */
+const held = (): (string | null)[] => (screen.UNSAFE_getByType(FlashList).props as { data: readonly TemplateItem[] }).data.map((t) => t.template_id);
 
 /** Makes the grid's content taller than its view, so the footer shows. */
 function fillView() {
@@ -60,7 +64,8 @@ describe('the template home grid', () => {
     // 36 templates: pages of 10, 10, 10 and 6; the short page closes the list. (Under Jest the
     // grid's view has no height, so every page counts as reaching the end.)
     for (let i = 0; i < 4; i++) await scrollToEnd();
-    await waitFor(() => expect(tiles()).toBe(36));
+    await waitFor(() => expect(held()).toHaveLength(36));
+    expect(new Set(held()).size).toBe(36);
     expect(templates.mock.calls.map(([index, size, options]) => [index, size, options?.refresh])).toEqual([
       [0, 10, false],
       [1, 10, false],
@@ -74,7 +79,7 @@ describe('the template home grid', () => {
 
     // A pull-down reopens the list: page 0 with refresh; the old tiles stay until it comes.
     act(() => grid().onRefresh());
-    expect(tiles()).toBe(36);
+    expect(held()).toHaveLength(36);
     await waitFor(() => expect(templates.mock.calls.length).toBeGreaterThanOrEqual(6));
     expect(templates.mock.calls[4]).toEqual([0, 10, { cate_id: DEMO_IDS.catalog.hot, refresh: true }]);
     expect(templates.mock.calls[5]).toEqual([1, 10, { cate_id: DEMO_IDS.catalog.hot, refresh: false }]);
@@ -127,15 +132,19 @@ describe('the template home grid', () => {
     const app = renderApp({ initialRoute: 'vnhome' });
     await waitFor(() => expect(toasts()).toEqual(['错误：Error: connection refused']));
     await flush(6);
-    expect(tiles()).toBe(10);
+    expect(held()).toHaveLength(10);
     fillView();
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
     // Reaching the end again does not loop on the failure; the tap does.
     await scrollToEnd();
     expect(templates).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('加载失败，点击重试'));
-    await waitFor(() => expect(tiles()).toBe(20));
+    // The retry asks for page 1 again; the list then pages on by itself (under Jest every page
+    // reaches the end), so it holds at least the two pages, each template once.
+    await waitFor(() => expect(held().length).toBeGreaterThanOrEqual(20));
+    expect(new Set(held()).size).toBe(held().length);
     expect(templates.mock.calls[2]).toEqual([1, 10, { cate_id: DEMO_IDS.catalog.hot, refresh: false }]);
+    expect(templates.mock.calls.slice(2).map(([index]) => index)).toEqual([...Array(templates.mock.calls.length - 2).keys()].map((i) => i + 1));
     app.unmount();
     await flush();
   });

@@ -23,6 +23,11 @@ describe('the tab shown first', () => {
   });
 });
 
+/** The templates a tab's grid holds (never the cells it has mounted, which a busy machine changes). */
+function heldBy(tab: string): unknown[] {
+  return [...(within(screen.getByTestId(tab)).UNSAFE_getByType(FlashList).props as { data: readonly unknown[] }).data];
+}
+
 describe('MyTemplatePage', () => {
   const fixture = setUpBrowseFixture({ signedIn: true });
   afterEach(() => jest.restoreAllMocks());
@@ -32,7 +37,7 @@ describe('MyTemplatePage', () => {
     const favourites = jest.spyOn(VarnetApi, 'getFavoriteTemplateList');
     const banners = jest.spyOn(VarnetApi, 'getBannerList');
     const app = renderApp({ initialRoute: 'MyTemplatePage', initialParams: { title: '制作记录' } });
-    await waitFor(() => expect(within(screen.getByTestId('my-template-used')).getAllByTestId(/^template-tile-/)).toHaveLength(3));
+    await waitFor(() => expect(heldBy('my-template-used')).toHaveLength(3));
     expect(screen.getByText('个人中心')).toBeTruthy();
     expect(used).toHaveBeenCalledWith(0, 10, { refresh: false });
     expect(favourites).not.toHaveBeenCalled();
@@ -40,16 +45,17 @@ describe('MyTemplatePage', () => {
     expect(screen.getByTestId('my-template-tab-1').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId('my-template-tab-0'));
-    await waitFor(() => expect(within(screen.getByTestId('my-template-favorites')).getAllByTestId(/^template-tile-/)).toHaveLength(10));
+    // The first page of 10; the grid may page on by itself before the test looks.
+    await waitFor(() => expect(heldBy('my-template-favorites').length).toBeGreaterThanOrEqual(10));
     act(() => (within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { onEndReached: () => void }).onEndReached());
     // The grid holds all 12 (the list draws those within its view).
-    await waitFor(() => expect((within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { data: unknown[] }).data).toHaveLength(12));
+    await waitFor(() => expect(heldBy('my-template-favorites')).toHaveLength(12));
     expect(favourites.mock.calls.map(([index]) => index)).toEqual([0, 1]);
     // Back on the first tab: the same pages, without a reload.
     fireEvent.press(screen.getByTestId('my-template-tab-1'));
     await flush();
     expect(used).toHaveBeenCalledTimes(1);
-    expect(within(screen.getByTestId('my-template-used')).getAllByTestId(/^template-tile-/)).toHaveLength(3);
+    expect(heldBy('my-template-used')).toHaveLength(3);
     expect(screen.getAllByTestId('gallery-blank-header')).toHaveLength(2);
     expect(banners).not.toHaveBeenCalled();
 

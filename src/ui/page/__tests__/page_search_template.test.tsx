@@ -1,8 +1,10 @@
+import { FlashList } from '@shopify/flash-list';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { recentToasts } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { SPUtils } from '@/common/utils/sp_utils';
+import type { TemplateItem } from '@/model/vn_model';
 import {
   encodeSearchHistory,
   EMPTY_WORD_TOAST,
@@ -79,13 +81,16 @@ describe('SearchTemplatePage', () => {
     expect(await stored()).toBe('["快乐","美食"]');
     await waitFor(() => expect(fixture.requestsOf('/user/template/list').length).toBeGreaterThanOrEqual(3));
     // The last search's page replaces the earlier ones: the word's templates only.
-    let total = 0;
+    const ids: (string | null)[] = [];
     for (let index = 0; ; index++) {
-      const n = (await VarnetApi.getTemplateList(index, 10, { word: '快乐' })).list!.length;
-      total += n;
-      if (n < 10) break;
+      const page = (await VarnetApi.getTemplateList(index, 10, { word: '快乐' })).list!;
+      ids.push(...page.map((t) => t.template_id));
+      if (page.length < 10) break;
     }
-    await waitFor(() => expect(screen.getAllByTestId(/^template-tile-\d+$/)).toHaveLength(total));
+    // What the grid holds (not the cells it has drawn): the word's templates in order, the first page at least.
+    const held = () => (screen.UNSAFE_getByType(FlashList).props as { data: readonly TemplateItem[] }).data.map((t) => t.template_id);
+    await waitFor(() => expect(held().length).toBeGreaterThanOrEqual(Math.min(10, ids.length)));
+    expect(held()).toEqual(ids.slice(0, held().length));
     // The history view does not come back while the screen stays open.
     expect(screen.queryByText('历史搜索')).toBeNull();
     expect(screen.getByTestId('gallery-blank-header')).toBeTruthy();

@@ -1,0 +1,83 @@
+// The banner that opens a web page shows the page inside the app, and back returns to the home.
+// The start-up sequence also runs when the page address names another first route ("/home").
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, expectClean, openApp } from './lib.mjs';
+
+after(closeBrowser);
+
+const WAIT = { timeout: 30000 };
+
+/** Waits until the carousel shows slide `index` in its middle (it turns every 5 s by itself). */
+async function waitForSlide(page, index) {
+  await page.waitForFunction(
+    (i) => {
+      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      if (!carousel) return false;
+      const box = carousel.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      return [...document.querySelectorAll(`[data-testid="banner-slide-${i}"]`)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return Math.abs(r.left + r.width / 2 - cx) < 4 && r.width > box.width * 0.9;
+      });
+    },
+    index,
+    { timeout: 60000, polling: 100 },
+  );
+  // Let the slide settle before the tap.
+  await page.waitForTimeout(900);
+}
+
+test('a web-page banner opens the page in the app; back returns to the home', async () => {
+  const app = await openApp({ name: 'webpage' });
+  const { page } = app;
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.getByTestId('banner-dot-6').waitFor(WAIT);
+    // The second banner (target type 2) names the demo activity page.
+    await waitForSlide(page, 1);
+    const carousel = await page.getByTestId('banner-carousel').boundingBox();
+    await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    await page.getByTestId('XKWebViewPage').waitFor(WAIT);
+    assert.ok(await page.locator('[data-testid="XKWebViewPage"]').getByText('详情').isVisible());
+
+    // The page itself shows in the frame, over the whole area under the app bar.
+    const frameElement = page.locator('[data-testid="XKWebViewPage"] iframe');
+    await frameElement.waitFor(WAIT);
+    assert.equal(await frameElement.getAttribute('src'), `${app.services.urls.files}/pages/activity.html`);
+    const frame = page.frameLocator('[data-testid="XKWebViewPage"] iframe');
+    await frame.getByRole('heading', { name: '限时活动' }).waitFor(WAIT);
+    const box = await frameElement.boundingBox();
+    assert.ok(box.width === 390 && box.height > 600, `the frame fills the page (${box.width}x${box.height})`);
+    await app.shot('web-page');
+
+    await page.locator('[data-testid="XKWebViewPage"] [data-testid="app-bar-back"]').click();
+    await page.getByTestId('XKWebViewPage').waitFor({ state: 'detached', timeout: 10000 });
+    assert.ok(await page.getByTestId('VNHomePage').isVisible());
+    expectClean(app, assert);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the address /home runs the start-up sequence behind the splash, with the stored theme and language', async () => {
+  const app = await openApp({ name: 'first-route-home', path: '/home', prefs: { 'theme-color': '3', locale: '1' } });
+  const { page } = app;
+  try {
+    await page.getByTestId('SplashPage').waitFor(WAIT);
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    await app.shot('home');
+    // The splash replaced itself: the home route is the only screen.
+    assert.equal(await page.getByTestId('SplashPage').count(), 0);
+    assert.equal(await page.getByTestId('VNHomePage').count(), 0);
+    const chrome = await page.evaluate(() => ({
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      language: document.documentElement.lang,
+    }));
+    assert.deepEqual(chrome, { themeColor: 'rgb(34, 148, 83)', language: 'en' });
+    expectClean(app, assert);
+  } finally {
+    await app.close();
+  }
+});
