@@ -8,6 +8,8 @@ export {
   maskJsonText,
   maskText,
   maskTextForm,
+  maskSecrets,
+  setSecretValue,
   CREDENTIAL_MASK,
   CREDENTIAL_KEYS,
   CREDENTIAL_HEADERS,

@@ -31,6 +31,11 @@ export interface HttpAnswer {
   data: unknown;
   /** The URL of the request this answers (as the caller passed it). */
   requestUrl: string;
+  /**
+   * The address that answered, after the redirects the platform followed (with its query); the
+   * request's URL when the platform does not tell.
+   */
+  responseUrl: string;
   /** The request's method, lower case. */
   requestMethod: string;
 }

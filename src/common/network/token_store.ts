@@ -5,15 +5,18 @@
  * value into the protected storage (unless that already holds one) and removes the preference.
  *
  * All operations run one after the other in call order, so a read that begins after a store
- * (even one that nobody waits for) sees the new token. No token value is ever logged.
+ * (even one that nobody waits for) sees the new token. No token value is ever logged: the value
+ * read or stored last is known to the log masking, which hides it wherever it appears in a line.
  */
-import { textForm, TLog } from 'yrcommonlib';
+import { setSecretValue, textForm, TLog } from 'yrcommonlib';
 
 import { SPUtils } from '@/common/utils/sp_utils';
 import { secureStore } from '@/platform/secure_store';
 
 export const TOKEN_KEY = 'token';
 const TAG = 'TokenStore';
+/** The log masking's slot of the current token. */
+const SECRET_SLOT = 'sign-in token';
 
 let queue: Promise<unknown> = Promise.resolve();
 let legacyChecked = false;
@@ -41,12 +44,16 @@ export const TokenStore = {
   read(): Promise<string | null> {
     return enqueue(async () => {
       await moveLegacyPreference();
-      return secureStore.getItem(TOKEN_KEY);
+      const token = await secureStore.getItem(TOKEN_KEY);
+      setSecretValue(SECRET_SLOT, token);
+      return token;
     });
   },
 
   /** Keeps the token, replacing any earlier one. */
   store(token: string): Promise<void> {
+    // Known to the masking at once: the answer that brought it is logged before the store is done.
+    setSecretValue(SECRET_SLOT, token);
     return enqueue(() => secureStore.setItem(TOKEN_KEY, token));
   },
 
@@ -54,6 +61,7 @@ export const TokenStore = {
   remove(): Promise<void> {
     return enqueue(async () => {
       await secureStore.deleteItem(TOKEN_KEY);
+      setSecretValue(SECRET_SLOT, null);
       if ((await SPUtils.get(TOKEN_KEY)) !== null) await SPUtils.remove(TOKEN_KEY);
       legacyChecked = true;
     });
@@ -68,5 +76,6 @@ export const TokenStore = {
   resetForTests(): void {
     legacyChecked = false;
     queue = Promise.resolve();
+    setSecretValue(SECRET_SLOT, null);
   },
 };
