@@ -33,7 +33,7 @@ export class HttpTokenInterceptor extends HttpInterceptor {
   override onResponse(response: HttpAnswer): HttpAnswer {
     TLog.v(this.TAG, 'onResponse');
     const base = serviceConfig().templateBaseUrl;
-    if (sameOrigin(response.requestUrl, base) && sameOrigin(response.responseUrl, base)) {
+    if (sameOrigin(response.requestUrl, base) && sameOrigin(response.responseUrl ?? response.requestUrl, base)) {
       const token = response.headers[TOKEN_HEADER];
       // Not waited for: the store keeps call order, so the next request's read sees it.
       if (token !== undefined) TokenStore.storeInBackground(token);
