@@ -23,7 +23,8 @@ export function tempDir(prefix = 'kestrune-'): TempDir {
   return {
     dir,
     file: (name = 'store.db') => path.join(dir, name),
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+    // A store that a test left open may still be appending: retry when a file reappears meanwhile.
+    remove: () => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
   };
 }
 
