@@ -21,11 +21,15 @@ export class AppendWriter {
   private failure: unknown = null;
   private closed = false;
 
-  /** `prefix` goes before the first line (a line end when the file's last line has none). */
+  /**
+   * `prefix` goes before the first line (a line end when the file's last line has none). No text
+   * handed to the files port is longer than `maxTextLength`: a batch that would be goes in parts.
+   */
   constructor(
     private readonly files: FilesPort,
     private readonly path: string,
     private prefix = '',
+    private readonly maxTextLength = Infinity,
   ) {}
 
   /** The error of a failed append, if one happened. */
@@ -48,10 +52,7 @@ export class AppendWriter {
   private async drain(): Promise<void> {
     try {
       while (this.pending.length > 0) {
-        const text = this.prefix + this.pending.join('\n') + '\n';
-        this.prefix = '';
-        this.pending = [];
-        await this.files.append(this.path, text);
+        for (const text of this.nextBatch()) await this.files.append(this.path, text);
       }
     } catch (error) {
       this.failure = error ?? new Error('append failed');
@@ -59,6 +60,30 @@ export class AppendWriter {
     } finally {
       this.draining = null;
     }
+  }
+
+  /** The texts of the next batch: as many waiting lines as one text of at most `maxTextLength` holds. */
+  private nextBatch(): string[] {
+    const pending = this.pending;
+    const prefix = this.prefix;
+    this.prefix = '';
+    let count = 0;
+    let length = prefix.length;
+    while (count < pending.length && length + pending[count].length + 1 <= this.maxTextLength) {
+      length += pending[count].length + 1;
+      count++;
+    }
+    if (count === pending.length) {
+      this.pending = [];
+      return [prefix + pending.join('\n') + '\n'];
+    }
+    if (count === 0) {
+      // One line too long to go with its line end (or the prefix) in one text.
+      const line = pending.shift() as string;
+      return [prefix, line, '\n'].filter((text) => text.length > 0);
+    }
+    this.pending = pending.slice(count);
+    return [prefix + pending.slice(0, count).join('\n') + '\n'];
   }
 
   /** Waits until every line handed over is written, then takes no more. */

@@ -1,4 +1,4 @@
-export { Kestrune, StoreNotOpenError, type KestruneOptions } from './kestrune';
+export { Kestrune, StoreNotOpenError, DEFAULT_MAX_TEXT_LENGTH, type KestruneOptions } from './kestrune';
 export { KestruneException } from './exception';
 export { StoreClosedError } from './append_writer';
 export { Meta } from './meta';

@@ -28,7 +28,20 @@ export interface KestruneOptions {
   files?: FilesPort;
   /** Where new ObjectIds come from (the process-wide factory unless given). */
   ids?: ObjectIdFactory;
+  /**
+   * The longest text the store makes or reads at once, in UTF-16 code units (`DEFAULT_MAX_TEXT_LENGTH`
+   * unless given; tests pass a small one). The writer appends a longer batch in parts, a line of more
+   * UTF-8 bytes than this is skipped at open like any unreadable line, and a record that would make
+   * one is refused.
+   */
+  maxTextLength?: number;
 }
+
+/**
+ * Below the longest string of the JavaScript engines the application runs on (Hermes stops at
+ * 256 Mi code units, V8 at about 512 Mi), with room for a line end.
+ */
+export const DEFAULT_MAX_TEXT_LENGTH = 2 ** 28 - 1024;
 
 const MARKER = '$kestrune';
 const BACKUP_SUFFIX = '.bak';
@@ -38,6 +51,13 @@ const BRACE = 0x7b;
 const TILDE = 0x7e;
 /** Bytes per append while the compacted file is written. */
 const COMPACT_CHUNK = 1 << 20;
+
+/** The directory part of a '/'-separated path. */
+function directoryOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  if (slash < 0) return '.';
+  return slash === 0 ? '/' : path.slice(0, slash);
+}
 
 type State = 'constructed' | 'opening' | 'open' | 'closed' | 'failed';
 
@@ -67,6 +87,7 @@ export class Kestrune {
   private readonly filePath: string;
   private readonly files: FilesPort;
   private readonly ids: ObjectIdFactory;
+  private readonly maxTextLength: number;
   private readonly queue = new JobQueue();
   private readonly listeners: Listener[] = [];
   /** Text form → operator, for reading operator keys back from the file. */
@@ -81,6 +102,7 @@ export class Kestrune {
    * its compact JSON, so the compaction writes it again without serializing the document anew.
    */
   private replayedTexts: Map<Document, string> | null = null;
+  private compactionFailure: unknown = null;
 
   constructor(path: string, options: KestruneOptions = {}) {
     this.filePath = path;
@@ -88,6 +110,17 @@ export class Kestrune {
     if (!files) throw new Error('Kestrune needs a files port on this platform');
     this.files = files;
     this.ids = options.ids ?? defaultObjectIdFactory();
+    const max = options.maxTextLength ?? DEFAULT_MAX_TEXT_LENGTH;
+    if (!Number.isInteger(max) || max < 64) throw new RangeError('maxTextLength is an integer of at least 64');
+    this.maxTextLength = max;
+  }
+
+  /**
+   * Why the last open's compaction could not be written (a full disk, say), or null when it was or
+   * none was asked for. The store then opened on the file as it was read, and writes on to it.
+   */
+  get lastCompactionError(): unknown {
+    return this.compactionFailure;
   }
 
   get path(): string {
@@ -139,9 +172,21 @@ export class Kestrune {
     await this.dropWriter();
     this.state = 'opening';
     this.replayedTexts = compact ? new Map() : null;
+    this.compactionFailure = null;
     try {
       await this.openFile(!compact);
-      if (compact) await this.tidy();
+      if (compact) {
+        try {
+          await this.tidy();
+        } catch (error) {
+          // The file that was read is whole: still in place, or in the backup that the compaction
+          // moved it to, which the open restores. Open on it as an open without compaction does.
+          this.compactionFailure = error ?? new Error('compaction failed');
+          this.replayedTexts = null;
+          await this.dropWriter().catch(() => undefined);
+          await this.openFile(true);
+        }
+      }
       this.state = 'open';
       return this;
     } catch (error) {
@@ -171,7 +216,7 @@ export class Kestrune {
     }
     if (!(await this.files.exists(path))) await this.files.create(path);
     const prefix = await this.replay(checkTail);
-    this.writer = new AppendWriter(this.files, path, prefix);
+    this.writer = new AppendWriter(this.files, path, prefix, this.maxTextLength);
   }
 
   /**
@@ -185,7 +230,7 @@ export class Kestrune {
     let bytes = 0;
     let bytesKnown = true;
     let last: string | null = '';
-    for await (const line of this.files.readLines(this.filePath)) {
+    for await (const line of this.files.readLines(this.filePath, { maxLineBytes: this.maxTextLength })) {
       last = line;
       if (line === null) {
         // Not valid UTF-8: skipped like any other unreadable record.
@@ -281,11 +326,19 @@ export class Kestrune {
     }
     await this.files.rename(path, backup);
     await this.writeCompacted(path);
+    // The new file and its name must be on the disk before the only other copy goes: a power loss
+    // right after the removal must not leave an empty or missing store.
+    const directory = directoryOf(path);
+    await this.files.flush(path);
+    await this.files.flush(directory);
     await this.files.delete(backup);
+    // Likewise the removal, before anything is appended: a backup that came back would replace
+    // the file, appended lines and all, at the next open.
+    await this.files.flush(directory);
     // Opening the new file again would read back exactly these documents: keep them and do only what
     // that replay does besides, the add notifications.
     for (const document of this.documents) this.push(Method.add, document);
-    this.writer = new AppendWriter(this.files, path);
+    this.writer = new AppendWriter(this.files, path, '', this.maxTextLength);
   }
 
   /** "$kestrune" + meta and a line end, the documents' compact JSON each with a line end, one more line end. */
@@ -297,12 +350,24 @@ export class Kestrune {
       await this.files.append(path, '\n');
       return;
     }
+    const max = this.maxTextLength;
     let chunk = '';
     for (let i = 0; i < documents.length; i++) {
       // Every document here was read from the file by this open (or changed by its replay through
       // checked changes), so it holds nothing but JSON data and the engine's serializer writes it exactly.
       const document = documents[i];
-      chunk += texts?.get(document) ?? JSON.stringify(document);
+      const text = texts?.get(document) ?? JSON.stringify(document);
+      if (chunk.length > 0 && chunk.length + text.length + 1 > max) {
+        await this.files.append(path, chunk);
+        chunk = '';
+      }
+      if (text.length + 1 > max) {
+        // Too long to take its line end along in one text.
+        await this.files.append(path, text);
+        await this.files.append(path, '\n');
+        continue;
+      }
+      chunk += text;
       chunk += '\n';
       if (chunk.length >= COMPACT_CHUNK) {
         await this.files.append(path, chunk);
@@ -323,6 +388,7 @@ export class Kestrune {
     } catch (error) {
       throw new KestruneException(KestruneException.invalidData, { cause: error });
     }
+    this.checkLineLength(text, 1);
     writer.write('+' + text);
     // The list holds what the file holds: a copy read back from the written text.
     const stored = JSON.parse(text) as Document;
@@ -339,6 +405,7 @@ export class Kestrune {
     const text = encodedText(query, KestruneException.invalidQuery);
     // Memory follows what a replay of the record will do.
     const decoded = decodeMap(JSON.parse(text) as Record<string, unknown>);
+    this.checkLineLength(text, 1);
     writer.write('-' + text);
     return this.removeData(decoded);
   }
@@ -351,7 +418,9 @@ export class Kestrune {
     const decodedQuery = decodeMap(JSON.parse(queryText) as Record<string, unknown>);
     const decodedChanges = decodeMap(JSON.parse(changesText) as Record<string, unknown>);
     this.checkChanges(decodedChanges);
-    writer.write(`~{"q":${queryText},"c":${changesText},"r":${replace}}`);
+    const line = `~{"q":${queryText},"c":${changesText},"r":${replace}}`;
+    this.checkLineLength(line, 0);
+    writer.write(line);
     return this.updateData(decodedQuery, decodedChanges, replace);
   }
 
@@ -377,6 +446,19 @@ export class Kestrune {
     if (this.state !== 'open' || !this.writer) throw new StoreNotOpenError();
     this.writer.checkWritable();
     return this.writer;
+  }
+
+  /**
+   * Refuses a record whose line (`text` after `extra` one-byte characters) the open would skip as
+   * too long. Its UTF-8 bytes are counted only when they could pass the limit.
+   */
+  private checkLineLength(text: string, extra: number): void {
+    const max = this.maxTextLength;
+    const length = text.length + extra;
+    if (length * 3 <= max) return;
+    if (length > max || utf8Length(text) + extra > max) {
+      throw new KestruneException(KestruneException.invalidData, { cause: new RangeError('the record is too long for one line') });
+    }
   }
 
   /** Changes may not store what the file cannot write back (regular expressions, too deep nesting). */

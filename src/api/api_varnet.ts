@@ -67,7 +67,12 @@ function isSuccessfulAnswer(body: unknown): boolean {
   }
 }
 
-async function get(spec: GetSpec): Promise<HttpResponse> {
+/**
+ * A GET whose envelope's data `read` turns into records. Only an answer that both passes the
+ * envelope and reads is cached: one that the records cannot read would fail again, without asking
+ * the service, for the whole cache time.
+ */
+async function get<T>(spec: GetSpec, read: (data: unknown) => T): Promise<T> {
   const url = address(spec.path);
   if (spec.clearsFirst && spec.refresh) await CacheManager.clear(url);
   const body = await HttpManager.instance.request(url, {
@@ -75,9 +80,19 @@ async function get(spec: GetSpec): Promise<HttpResponse> {
     queryPara: spec.query,
     cacheTime: spec.cacheTime,
     refresh: spec.refresh,
-    cacheable: isSuccessfulAnswer,
+    cacheable: (answer) => isReadableAnswer(answer, read),
   });
-  return VarnetApi.handleResponse(body);
+  return read(VarnetApi.handleResponse(body).data);
+}
+
+function isReadableAnswer(body: unknown, read: (data: unknown) => unknown): boolean {
+  if (!isSuccessfulAnswer(body)) return false;
+  try {
+    read(VarnetApi.handleResponse(body).data);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function post(path: string, form: MultipartForm | null): Promise<HttpResponse> {
@@ -150,8 +165,10 @@ export class VarnetApi {
   }
 
   static async getBannerList(index: number, size: number, { refresh = false }: { refresh?: boolean } = {}): Promise<ListWrapper<BannerItem>> {
-    const res = await get({ path: VarnetPaths.bannerList, query: { index, size }, cacheTime: CACHE_SHORT_MS, refresh });
-    return ListWrapper.fromJson(dataObject(res.data, 'getBannerList'), (e) => BannerItem.fromJson(e));
+    return get(
+      { path: VarnetPaths.bannerList, query: { index, size }, cacheTime: CACHE_SHORT_MS, refresh },
+      (data) => ListWrapper.fromJson(dataObject(data, 'getBannerList'), (e) => BannerItem.fromJson(e)),
+    );
   }
 
   static async getCatalogList(
@@ -160,21 +177,22 @@ export class VarnetApi {
     type: number,
     { refresh = false }: { refresh?: boolean } = {},
   ): Promise<ListWrapper<CatalogItem>> {
-    const res = await get({ path: VarnetPaths.catalogList, query: { index, size, type }, cacheTime: CACHE_SHORT_MS, refresh });
-    return ListWrapper.fromJson(dataObject(res.data, 'getCatalogList'), (e) => CatalogItem.fromJson(e));
+    return get(
+      { path: VarnetPaths.catalogList, query: { index, size, type }, cacheTime: CACHE_SHORT_MS, refresh },
+      (data) => ListWrapper.fromJson(dataObject(data, 'getCatalogList'), (e) => CatalogItem.fromJson(e)),
+    );
   }
 
   /** Never answered from the cache: always sent with refresh. */
   static async getCatalogDetail(ids: readonly string[], { refresh = false }: { refresh?: boolean } = {}): Promise<CatalogItem[]> {
     const url = address(VarnetPaths.catalogDetail);
     if (refresh) await CacheManager.clear(url);
-    const res = await get({
+    return get({
       path: VarnetPaths.catalogDetail,
       query: { cate_ids: VarnetApi.stringListToDotString(ids) },
       cacheTime: CACHE_LONG_MS,
       refresh: true,
-    });
-    return records(res.data, 'getCatalogDetail', (e) => CatalogItem.fromJson(e));
+    }, (data) => records(data, 'getCatalogDetail', (e) => CatalogItem.fromJson(e)));
   }
 
   static async getTemplateList(
@@ -186,21 +204,22 @@ export class VarnetApi {
     if (word !== undefined && word !== null) query.word = word;
     if (cate_id !== undefined && cate_id !== null) query.cate_id = cate_id;
     if (type !== undefined && type !== null) query.type = type;
-    const res = await get({ path: VarnetPaths.templateList, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true });
-    return ListWrapper.fromJson(dataObject(res.data, 'getTemplateList'), (e) => TemplateItem.fromJson(e));
+    return get(
+      { path: VarnetPaths.templateList, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true },
+      (data) => ListWrapper.fromJson(dataObject(data, 'getTemplateList'), (e) => TemplateItem.fromJson(e)),
+    );
   }
 
   /** Never answered from the cache: always sent with refresh. */
   static async getTemplateDetail(ids: readonly string[], { refresh = false }: { refresh?: boolean } = {}): Promise<TemplateItem[]> {
     const url = address(VarnetPaths.templateDetail);
     if (refresh) await CacheManager.clear(url);
-    const res = await get({
+    return get({
       path: VarnetPaths.templateDetail,
       query: { template_ids: VarnetApi.stringListToDotString(ids) },
       cacheTime: CACHE_LONG_MS,
       refresh: true,
-    });
-    return records(res.data, 'getTemplateDetail', (e) => TemplateItem.fromJson(e));
+    }, (data) => records(data, 'getTemplateDetail', (e) => TemplateItem.fromJson(e)));
   }
 
   static getFavoriteTemplateList(index: number, size: number, { refresh = false }: { refresh?: boolean } = {}): Promise<ListWrapper<TemplateItem>> {
@@ -212,18 +231,21 @@ export class VarnetApi {
   }
 
   private static async logList(index: number, size: number, type: number, refresh: boolean): Promise<ListWrapper<TemplateItem>> {
-    const res = await get({ path: VarnetPaths.logList, query: { index, size, type }, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true });
-    return ListWrapper.fromJson(dataObject(res.data, 'logList'), (e) => TemplateItem.fromJson(e));
+    return get(
+      { path: VarnetPaths.logList, query: { index, size, type }, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true },
+      (data) => ListWrapper.fromJson(dataObject(data, 'logList'), (e) => TemplateItem.fromJson(e)),
+    );
   }
 
   /** Whether the signed-in user keeps the template among the favourites. */
   static async getIfFavorite({ refresh = false, templateId }: { refresh?: boolean; templateId?: string | null } = {}): Promise<boolean> {
     const query: Query = {};
     if (templateId !== undefined && templateId !== null) query.template_id = templateId;
-    const res = await get({ path: VarnetPaths.checkLog, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true });
-    const logged = dataObject(res.data, 'getIfFavorite').logged;
-    if (typeof logged !== 'boolean') throw new RecordTypeError(`getIfFavorite: "logged" must be a boolean, got ${jsonKind(logged)}`);
-    return logged;
+    return get({ path: VarnetPaths.checkLog, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true }, (data) => {
+      const logged = dataObject(data, 'getIfFavorite').logged;
+      if (typeof logged !== 'boolean') throw new RecordTypeError(`getIfFavorite: "logged" must be a boolean, got ${jsonKind(logged)}`);
+      return logged;
+    });
   }
 
   /** action "add" or "del". */
@@ -244,8 +266,10 @@ export class VarnetApi {
   static async getSetting({ refresh = false, settingKey }: { refresh?: boolean; settingKey?: string | null } = {}): Promise<JsonObject | null> {
     const query: Query = {};
     if (settingKey !== undefined && settingKey !== null) query.identifier = settingKey;
-    const res = await get({ path: VarnetPaths.setting, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true });
-    return dataObjectOrNothing(res.data, 'getSetting');
+    return get(
+      { path: VarnetPaths.setting, query, cacheTime: CACHE_LONG_MS, refresh, clearsFirst: true },
+      (data) => dataObjectOrNothing(data, 'getSetting'),
+    );
   }
 
   /** The text under urlKey in the "support" setting, null when it has none. */
@@ -260,8 +284,7 @@ export class VarnetApi {
 
   /** The signed-in user; null when the answer holds none. */
   static async getUserInfo({ refresh = false }: { refresh?: boolean } = {}): Promise<User | null> {
-    const res = await get({ path: VarnetPaths.userInfo, cacheTime: CACHE_SHORT_MS, refresh });
-    return userOf(res.data, 'getUserInfo');
+    return get({ path: VarnetPaths.userInfo, cacheTime: CACHE_SHORT_MS, refresh }, (data) => userOf(data, 'getUserInfo'));
   }
 
   /** The form is the given map, in its order ({"nickname": …} or {"portrait": …}). */
@@ -282,8 +305,10 @@ export class VarnetApi {
   }
 
   static async getImageCaptcha(): Promise<ImageCaptcha> {
-    const res = await get({ path: VarnetPaths.imageCaptcha, cacheTime: 0, refresh: false });
-    return ImageCaptcha.fromJson(dataObjectOrNothing(res.data, 'getImageCaptcha'));
+    return get(
+      { path: VarnetPaths.imageCaptcha, cacheTime: 0, refresh: false },
+      (data) => ImageCaptcha.fromJson(dataObjectOrNothing(data, 'getImageCaptcha')),
+    );
   }
 
   /** Asks for the SMS code; true once the service has accepted the request. */

@@ -9,7 +9,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as Legacy from 'expo-file-system/legacy';
 
 import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
-import type { DownloadProgress, DownloadResult, FilesPort } from './files';
+import type { DownloadProgress, DownloadResult, FilesPort, ReadLinesOptions } from './files';
 import { Utf8LineSplitter } from './utf8_lines';
 import { isAllowedWebUrl } from './web_url';
 
@@ -50,13 +50,13 @@ async function create(path: string): Promise<void> {
   if (!file.exists) file.create();
 }
 
-function readLines(path: string): AsyncIterable<string | null> {
+function readLines(path: string, options: ReadLinesOptions = {}): AsyncIterable<string | null> {
   return {
     async *[Symbol.asyncIterator](): AsyncGenerator<string | null> {
       const file = fileAt(path);
       if (!file.exists) throw new Error(`No such file: ${path}`);
       const handle = file.open(FileMode.ReadOnly);
-      const splitter = new Utf8LineSplitter();
+      const splitter = new Utf8LineSplitter(options.maxLineBytes);
       try {
         const total = handle.size ?? file.size;
         let done = 0;
@@ -104,6 +104,16 @@ async function rename(from: string, to: string): Promise<void> {
   // One native move that replaces the target, so the old target is never lost before the new
   // file has taken its place.
   await source.move(fileAt(to), { overwrite: true });
+}
+
+/**
+ * expo-file-system offers no fsync: each of its writes opens, writes and closes the file, and its
+ * file handles have no sync call either. The best this adapter can do is check that the file or
+ * directory is there (a flush of a missing path fails, as on the other platforms); the bytes reach
+ * the disk when the system writes them back.
+ */
+async function flush(path: string): Promise<void> {
+  if (!Paths.info(pathToFileUri(path)).exists) throw new Error(`No such file or directory: ${path}`);
 }
 
 async function remove(path: string): Promise<void> {
@@ -170,6 +180,7 @@ export const files: FilesPort = {
   writeText,
   append,
   rename,
+  flush,
   delete: remove,
   mkdirp,
   size,

@@ -9,7 +9,7 @@ import os from 'node:os';
 import nodePath from 'node:path';
 
 import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
-import type { DownloadProgress, DownloadResult, FilesPort } from './files';
+import type { DownloadProgress, DownloadResult, FilesPort, ReadLinesOptions } from './files';
 
 export { DownloadAddressError, DownloadStatusError };
 
@@ -68,7 +68,8 @@ function decodeLine(bytes: Buffer): string | null {
  * is valid exactly when each of its lines is); otherwise the run is decoded line by line so that only
  * the broken lines come out as null. A line longer than a chunk is collected piece by piece.
  */
-function readLines(path: string): AsyncIterable<string | null> {
+function readLines(path: string, options: ReadLinesOptions = {}): AsyncIterable<string | null> {
+  const maxLineBytes = options.maxLineBytes ?? Infinity;
   return {
     [Symbol.asyncIterator](): AsyncIterator<string | null> {
       let handle: Awaited<ReturnType<typeof fsp.open>> | null = null;
@@ -78,6 +79,8 @@ function readLines(path: string): AsyncIterable<string | null> {
       let readyIndex = 0;
       let partial: Buffer[] = [];
       let partialLength = 0;
+      /** The line being collected has passed `maxLineBytes`: its bytes are counted, not kept. */
+      let overlong = false;
       const chunk = Buffer.allocUnsafe(CHUNK_SIZE);
 
       const closeHandle = async (): Promise<void> => {
@@ -88,6 +91,16 @@ function readLines(path: string): AsyncIterable<string | null> {
 
       const pushRun = (run: Buffer): void => {
         // `run` holds complete lines, each ended by LF.
+        if (run.length - 1 > maxLineBytes) {
+          let start = 0;
+          for (;;) {
+            const end = run.indexOf(LF, start);
+            if (end < 0) break;
+            ready.push(end - start > maxLineBytes ? null : decodeLine(run.subarray(start, end)));
+            start = end + 1;
+          }
+          return;
+        }
         if (isUtf8(run)) {
           const text = run.toString('utf8');
           let start = 0;
@@ -120,32 +133,44 @@ function readLines(path: string): AsyncIterable<string | null> {
           if (bytesRead === 0) {
             await closeHandle();
             if (partialLength > 0) {
-              ready.push(decodeLine(Buffer.concat(partial, partialLength)));
+              ready.push(overlong ? null : decodeLine(Buffer.concat(partial, partialLength)));
               partial = [];
               partialLength = 0;
+              overlong = false;
             }
             break;
           }
           const data = chunk.subarray(0, bytesRead);
           const firstLf = data.indexOf(LF);
           if (firstLf < 0) {
-            partial.push(Buffer.from(data));
             partialLength += bytesRead;
+            if (!overlong && partialLength > maxLineBytes) {
+              overlong = true;
+              partial = [];
+            }
+            if (!overlong) partial.push(Buffer.from(data));
             continue;
           }
           let runStart = 0;
           if (partialLength > 0) {
-            partial.push(data.subarray(0, firstLf));
-            ready.push(decodeLine(Buffer.concat(partial, partialLength + firstLf)));
+            const length = partialLength + firstLf;
+            if (overlong || length > maxLineBytes) {
+              ready.push(null);
+            } else {
+              partial.push(data.subarray(0, firstLf));
+              ready.push(decodeLine(Buffer.concat(partial, length)));
+            }
             partial = [];
             partialLength = 0;
+            overlong = false;
             runStart = firstLf + 1;
           }
           const lastLf = data.lastIndexOf(LF);
           if (lastLf >= runStart) pushRun(data.subarray(runStart, lastLf + 1));
           if (lastLf + 1 < bytesRead) {
-            partial.push(Buffer.from(data.subarray(lastLf + 1)));
             partialLength = bytesRead - lastLf - 1;
+            overlong = partialLength > maxLineBytes;
+            if (!overlong) partial.push(Buffer.from(data.subarray(lastLf + 1)));
           }
         }
       };
@@ -195,6 +220,21 @@ async function append(path: string, text: string): Promise<void> {
 
 async function rename(from: string, to: string): Promise<void> {
   await fsp.rename(from, to);
+}
+
+/** fsync of the file or directory (a directory is opened read-only, which Linux and macOS allow). */
+async function flush(path: string): Promise<void> {
+  const handle = await fsp.open(path, 'r');
+  try {
+    await handle.sync();
+  } catch (error) {
+    // Some systems cannot fsync a directory (EISDIR, EINVAL, EPERM on Windows): nothing more to do there.
+    const code = (error as NodeJS.ErrnoException | null)?.code;
+    const isDirectory = (await handle.stat()).isDirectory();
+    if (!(isDirectory && (code === 'EISDIR' || code === 'EINVAL' || code === 'EPERM' || code === 'EBADF'))) throw error;
+  } finally {
+    await handle.close();
+  }
 }
 
 async function remove(path: string): Promise<void> {
@@ -313,6 +353,7 @@ export const files: FilesPort = {
   writeText,
   append,
   rename,
+  flush,
   delete: remove,
   mkdirp,
   size,

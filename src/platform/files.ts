@@ -16,6 +16,14 @@ export interface DownloadResult {
   bytes: number;
 }
 
+export interface ReadLinesOptions {
+  /**
+   * A line of more bytes than this (its LF not counted) is yielded as null, like an undecodable
+   * one, and is never held whole in memory. Without it every line is decoded.
+   */
+  maxLineBytes?: number;
+}
+
 export interface FilesPort {
   /** The application's documents directory, without a trailing '/'. */
   documentsDirectory(): Promise<string>;
@@ -27,7 +35,7 @@ export interface FilesPort {
    * each line as strict UTF-8. A line that is not valid UTF-8 is yielded as null.
    * A final line without LF is yielded too. Fails when the file does not exist.
    */
-  readLines(path: string): AsyncIterable<string | null>;
+  readLines(path: string, options?: ReadLinesOptions): AsyncIterable<string | null>;
   /** Reads the whole file as UTF-8 text. */
   readText(path: string): Promise<string>;
   /** Writes the file anew with these bytes (created when missing). */
@@ -40,6 +48,12 @@ export interface FilesPort {
   append(path: string, text: string): Promise<void>;
   /** Renames a file, replacing the target when it exists. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Flushes what was written to the file, or the entries of the directory, to the disk, so that a
+   * power loss cannot take it back (fsync). Fails when the path does not exist. Adapters whose
+   * platform offers no such call say so and do what they can.
+   */
+  flush(path: string): Promise<void>;
   /** Deletes a file; a missing file is no error. */
   delete(path: string): Promise<void>;
   /** Creates a directory with its parents; an existing one is no error. */

@@ -15,7 +15,7 @@
 import { TLog } from 'yrcommonlib';
 
 import { abortReason, DownloadAddressError, DownloadStatusError } from './download_error';
-import type { DownloadProgress, DownloadResult, FilesPort } from './files';
+import type { DownloadProgress, DownloadResult, FilesPort, ReadLinesOptions } from './files';
 import { openIdb, pageIndexedDB, transact } from './idb';
 import { SerialGate } from './sqlite_common';
 import { concatBytes, encodeUtf8, Utf8LineSplitter } from './utf8_lines';
@@ -338,14 +338,14 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
       });
     },
 
-    readLines(path) {
+    readLines(path, options: ReadLinesOptions = {}) {
       return {
         async *[Symbol.asyncIterator]() {
           const chunks = await op(async (backend, entries) => {
             const p = normalizePath(path);
             return contentOf(backend, fileEntry(entries, p, 'open'));
           });
-          const splitter = new Utf8LineSplitter();
+          const splitter = new Utf8LineSplitter(options.maxLineBytes);
           for (const chunk of chunks) {
             for (const line of splitter.push(chunk)) yield line;
           }
@@ -420,6 +420,18 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
         entries.delete(source);
         forgetBlobUrl(source);
         forgetBlobUrl(target);
+      });
+    },
+
+    /**
+     * Nothing to do: each write is an IndexedDB transaction that has committed before its call
+     * completes, and the browser decides itself when it reaches the disk (no page can ask for
+     * more). Fails for a missing path, as on the other platforms.
+     */
+    flush(path) {
+      return op(async (_backend, entries) => {
+        const p = normalizePath(path);
+        if (!entries.has(p) && !isDir(entries, p)) throw fsError('ENOENT', 'no such file or directory, fsync', p);
       });
     },
 

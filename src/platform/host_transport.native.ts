@@ -8,8 +8,14 @@
  *   `respondError(callId, code, message)`;
  * - "QuillonHostMessage" {channel, message, callId}: answered the same way;
  * - "QuillonHostEvent" {channel, event} or {channel, error: {code, message}}.
+ *
+ * An event of another shape (null, missing members, members of the wrong kind) is logged and
+ * dropped; a call or message that can still be told apart by its callId is answered with an
+ * "invalidArguments" error so that the host does not wait for ever. Nothing that arrives from the
+ * host throws inside the emitter's listener (a fatal error in a release build).
  */
 import { NativeEventEmitter, NativeModules, type EmitterSubscription } from 'react-native';
+import { textForm, TLog } from 'yrcommonlib';
 
 import { HostChannelError } from './host_channel_error';
 import type { CodecValue, HostCallHandler, HostTransport } from './host_transport';
@@ -28,26 +34,34 @@ interface QuillonNativePlugin {
   removeListeners?(count: number): void;
 }
 
-interface HostCallEvent {
-  channel: string;
-  method: string;
-  args: CodecValue;
-  callId: string;
-}
-
-interface HostMessageEvent {
-  channel: string;
-  message: CodecValue;
-  callId: string;
-}
-
-interface HostStreamEvent {
-  channel: string;
-  event?: CodecValue;
-  error?: { code?: string; message?: string } | null;
-}
-
 const MODULE_NAME = 'QuillonNativePlugin';
+const TAG = 'host_transport';
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The kind of a value, for a log line that must not print the value itself. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+function dropped(eventName: string, why: string): void {
+  TLog.w(TAG, `dropped a malformed ${eventName} event: ${why}`);
+}
+
+/** Runs a listener's work; whatever it throws is logged, never handed back to the emitter. */
+function guarded(eventName: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    TLog.w(TAG, `handling a ${eventName} event failed: ${textForm(error)}`);
+  }
+}
 
 function nativeModule(): QuillonNativePlugin {
   const module = (NativeModules as Record<string, QuillonNativePlugin | undefined>)[MODULE_NAME];
@@ -78,7 +92,41 @@ function answer(module: QuillonNativePlugin, callId: string, run: () => Promise<
       const err = channelError(e);
       if (module.respondError) module.respondError(callId, err.code, err.message);
       else module.respond(callId, null);
+    })
+    .catch((e: unknown) => TLog.w(TAG, `answering host call ${callId} failed: ${textForm(e)}`));
+}
+
+/**
+ * The callId and channel of a call or message event, or null when it is dropped. An event with a
+ * callId but a bad channel or body is answered with an error.
+ */
+function callOf(module: QuillonNativePlugin, eventName: string, e: unknown, body: 'method' | 'message'): { callId: string; channel: string; fields: Fields } | null {
+  if (!isFields(e)) {
+    dropped(eventName, `the event is ${kindOf(e)}`);
+    return null;
+  }
+  const callId = e.callId;
+  if (typeof callId !== 'string' || callId === '') {
+    dropped(eventName, `"callId" is ${kindOf(callId)}`);
+    return null;
+  }
+  const channel = e.channel;
+  const bad = typeof channel !== 'string' ? '"channel"' : body === 'method' && typeof e.method !== 'string' ? '"method"' : null;
+  if (bad !== null) {
+    dropped(eventName, `${bad} is not a text`);
+    answer(module, callId, async () => {
+      throw new HostChannelError('invalidArguments', `${bad} of the ${eventName} event is not a text`);
     });
+    return null;
+  }
+  return { callId, channel: channel as string, fields: e };
+}
+
+function streamErrorOf(error: unknown): HostChannelError {
+  const fields = isFields(error) ? error : {};
+  const code = typeof fields.code === 'string' ? fields.code : 'error';
+  const message = typeof fields.message === 'string' ? fields.message : 'event channel error';
+  return new HostChannelError(code, message);
 }
 
 /** Subscribes to the module's events once, when the first handler or listener is installed. */
@@ -87,26 +135,44 @@ function ensureSubscribed(): void {
   const module = nativeModule();
   const emitter = new NativeEventEmitter(module as never);
   subscriptions = [
-    emitter.addListener('QuillonHostCall', (e: HostCallEvent) => {
-      answer(module, e.callId, async () => {
-        const handler = methodHandlers.get(e.channel);
-        if (!handler) throw new HostChannelError('notImplemented', `no handler for ${e.channel}#${e.method}`);
-        return handler(e.method, e.args ?? null);
-      });
-    }),
-    emitter.addListener('QuillonHostMessage', (e: HostMessageEvent) => {
-      answer(module, e.callId, async () => {
-        const handler = messageHandlers.get(e.channel);
-        if (!handler) throw new HostChannelError('notImplemented', `no message handler for ${e.channel}`);
-        return handler(e.message ?? null);
-      });
-    }),
-    emitter.addListener('QuillonHostEvent', (e: HostStreamEvent) => {
-      for (const l of [...(eventListeners.get(e.channel) ?? [])]) {
-        if (e.error) l.onError(new HostChannelError(e.error.code ?? 'error', e.error.message ?? 'event channel error'));
-        else l.onEvent(e.event ?? null);
-      }
-    }),
+    emitter.addListener('QuillonHostCall', (e: unknown) =>
+      guarded('QuillonHostCall', () => {
+        const call = callOf(module, 'QuillonHostCall', e, 'method');
+        if (!call) return;
+        const method = call.fields.method as string;
+        answer(module, call.callId, async () => {
+          const handler = methodHandlers.get(call.channel);
+          if (!handler) throw new HostChannelError('notImplemented', `no handler for ${call.channel}#${method}`);
+          return handler(method, (call.fields.args ?? null) as CodecValue);
+        });
+      }),
+    ),
+    emitter.addListener('QuillonHostMessage', (e: unknown) =>
+      guarded('QuillonHostMessage', () => {
+        const call = callOf(module, 'QuillonHostMessage', e, 'message');
+        if (!call) return;
+        answer(module, call.callId, async () => {
+          const handler = messageHandlers.get(call.channel);
+          if (!handler) throw new HostChannelError('notImplemented', `no message handler for ${call.channel}`);
+          return handler((call.fields.message ?? null) as CodecValue);
+        });
+      }),
+    ),
+    emitter.addListener('QuillonHostEvent', (e: unknown) =>
+      guarded('QuillonHostEvent', () => {
+        if (!isFields(e)) return dropped('QuillonHostEvent', `the event is ${kindOf(e)}`);
+        const channel = e.channel;
+        if (typeof channel !== 'string') return dropped('QuillonHostEvent', `"channel" is ${kindOf(channel)}`);
+        const failed = e.error !== undefined && e.error !== null;
+        for (const l of [...(eventListeners.get(channel) ?? [])]) {
+          // One listener that fails does not keep the event from the others.
+          guarded('QuillonHostEvent', () => {
+            if (failed) l.onError(streamErrorOf(e.error));
+            else l.onEvent((e.event ?? null) as CodecValue);
+          });
+        }
+      }),
+    ),
   ];
 }
 

@@ -40,6 +40,11 @@ export function concatBytes(parts: readonly Uint8Array[], length?: number): Uint
 export class Utf8LineSplitter {
   private partial: Uint8Array[] = [];
   private partialLength = 0;
+  /** The line being collected has passed the limit: its bytes are counted, not kept. */
+  private overlong = false;
+
+  /** A line of more than `maxLineBytes` bytes comes out as null and is never held whole. */
+  constructor(private readonly maxLineBytes = Infinity) {}
 
   /** Takes the next bytes and returns the lines they complete. */
   push(chunk: Uint8Array): (string | null)[] {
@@ -49,21 +54,28 @@ export class Utf8LineSplitter {
       const end = chunk.indexOf(LF, start);
       if (end < 0) break;
       const piece = chunk.subarray(start, end);
-      if (this.partialLength > 0) {
+      const length = this.partialLength + piece.byteLength;
+      if (this.overlong || length > this.maxLineBytes) {
+        lines.push(null);
+      } else if (this.partialLength > 0) {
         this.partial.push(piece);
-        lines.push(decodeUtf8Strict(concatBytes(this.partial, this.partialLength + piece.byteLength)));
-        this.partial = [];
-        this.partialLength = 0;
+        lines.push(decodeUtf8Strict(concatBytes(this.partial, length)));
       } else {
         lines.push(decodeUtf8Strict(piece));
       }
+      this.partial = [];
+      this.partialLength = 0;
+      this.overlong = false;
       start = end + 1;
     }
     if (start < chunk.byteLength) {
+      this.partialLength += chunk.byteLength - start;
+      if (!this.overlong && this.partialLength > this.maxLineBytes) {
+        this.overlong = true;
+        this.partial = [];
+      }
       // Copy: the caller may reuse its buffer.
-      const rest = chunk.slice(start);
-      this.partial.push(rest);
-      this.partialLength += rest.byteLength;
+      if (!this.overlong) this.partial.push(chunk.slice(start));
     }
     return lines;
   }
@@ -71,9 +83,10 @@ export class Utf8LineSplitter {
   /** The last line when the bytes did not end with LF. */
   finish(): (string | null)[] {
     if (this.partialLength === 0) return [];
-    const line = decodeUtf8Strict(concatBytes(this.partial, this.partialLength));
+    const line = this.overlong ? null : decodeUtf8Strict(concatBytes(this.partial, this.partialLength));
     this.partial = [];
     this.partialLength = 0;
+    this.overlong = false;
     return [line];
   }
 }

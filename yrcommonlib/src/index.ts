@@ -10,6 +10,8 @@ export {
   maskJsonText,
   maskText,
   maskTextForm,
+  maskSecrets,
+  setSecretValue,
   CREDENTIAL_MASK,
   CREDENTIAL_KEYS,
   CREDENTIAL_HEADERS,

@@ -15,7 +15,18 @@ export function fixedIds(seconds = 1_700_000_000): ObjectIdFactory {
 export interface TempDir {
   dir: string;
   file(name?: string): string;
-  remove(): void;
+  /** Waits for the stores made by `store` to write what they were handed, then removes the folder. */
+  remove(): Promise<void>;
+}
+
+/** The stores made by `store` and not yet settled. */
+const made = new Set<Kestrune>();
+
+/** Closes every store made by `store` (so no append is still under way); failures do not matter here. */
+export async function settleStores(): Promise<void> {
+  const stores = [...made];
+  made.clear();
+  await Promise.all(stores.map((db) => db.close().catch(() => undefined)));
 }
 
 export function tempDir(prefix = 'kestrune-'): TempDir {
@@ -23,12 +34,18 @@ export function tempDir(prefix = 'kestrune-'): TempDir {
   return {
     dir,
     file: (name = 'store.db') => path.join(dir, name),
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+    // A store that a test left open may still be appending into the folder.
+    remove: async () => {
+      await settleStores();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
 export function store(file: string, options: KestruneOptions = {}): Kestrune {
-  return new Kestrune(file, { files, ids: fixedIds(), ...options });
+  const db = new Kestrune(file, { files, ids: fixedIds(), ...options });
+  made.add(db);
+  return db;
 }
 
 export function read(file: string): string {

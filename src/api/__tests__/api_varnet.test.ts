@@ -116,7 +116,21 @@ describe('requests as sent', () => {
     expect(local.requests.map((r) => r.url)).toEqual([sent]);
   });
 
-  it('reads "logged" alike from a JSON answer and from JSON sent as text', async () => {
+  it.each<[string, unknown, () => Promise<unknown>]>([
+    ['JSON null', null, () => VarnetApi.getBannerList(0, 10)],
+    ['a number', 7, () => VarnetApi.getCatalogList(0, 10, 1)],
+    ['data of the wrong kind', { errno: 0, errmsg: '', data: [1, 2] }, () => VarnetApi.getTemplateList(0, 10)],
+    ['a list item of the wrong type', { errno: 0, errmsg: '', data: { total: 1, index: 0, size: 10, list: [3] } }, () => VarnetApi.getTemplateList(0, 10)],
+    ['"logged" of the wrong type', { errno: 0, errmsg: '', data: { logged: 'yes' } }, () => VarnetApi.getIfFavorite({ templateId: 't' })],
+    ['a user of the wrong kind', { errno: 0, errmsg: '', data: 'someone' }, () => VarnetApi.getUserInfo()],
+  ])('an answer the records cannot read (%s) is not cached: the next call asks again', async (_name, unreadable, call) => {
+    answer = unreadable;
+    await expect(call()).rejects.toThrow();
+    await expect(call()).rejects.toThrow();
+    expect(local.requests).toHaveLength(2);
+  });
+
+    it('reads "logged" alike from a JSON answer and from JSON sent as text', async () => {
     answer = { errno: 0, errmsg: '', data: { logged: true } };
     expect(await VarnetApi.getIfFavorite({ templateId: 't1', refresh: true })).toBe(true);
     contentType = 'text/plain';

@@ -4,7 +4,7 @@
  * form of the body, "_", the text form of the query), each served until its expiry time.
  */
 import { compactJson, Kestrune, Op, type Document, type KestruneOptions } from 'kestrune';
-import { maskCredentials, maskTextForm, MemoisedOpen, TLog } from 'yrcommonlib';
+import { maskCredentials, maskTextForm, MemoisedOpen, textForm, TLog } from 'yrcommonlib';
 
 import { serviceConfig } from '@/config/service_config';
 import { files } from '@/platform/files';
@@ -109,6 +109,10 @@ export class CacheManager {
     const file = path ?? `${await files.documentsDirectory()}/caches.db`;
     const db = new Kestrune(file, CacheManager.storeOptions);
     await db.open();
+    if (db.lastCompactionError !== null) {
+      // A full disk, say: the cache goes on with the file as it was read.
+      TLog.w(CacheManager.TAG, `the cache file could not be compacted, it is used as read: ${textForm(db.lastCompactionError)}`);
+    }
     const now = CacheManager.now();
     const expired = (await db.find({}))
       .filter((document) => isExpired(document, now))

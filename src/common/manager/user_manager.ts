@@ -3,7 +3,7 @@
  * re-read from the service, kept on the device under the preference "user-info", and signed out.
  * Every change goes to the root's `UserInfoNotifier`.
  */
-import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, setSecretValue, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { StringBase } from '@/common/constant/locale/string_base';
@@ -20,6 +20,9 @@ export const USER_INFO_KEY = 'user-info';
 function stringsOf(context: AppContext): StringBase {
   return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
 }
+
+/** Numbers the SMS sign-in attempts, one masking slot each. */
+let smsAttempts = 0;
 
 export type LoginCallback = ((success: boolean) => void) | null | undefined;
 
@@ -90,11 +93,16 @@ export class UserManager {
     }
   }
 
-  /** The stored copy, or null; a copy that is not a user's JSON object fails. */
+  /**
+   * The stored copy, or null; a copy holding JSON null counts as none, any other copy that is not
+   * a user's JSON object fails.
+   */
   async getUserFromLocalStorage(): Promise<User | null> {
     const text = await SPUtils.get(USER_INFO_KEY);
     if (text === null) return null;
-    return User.fromJson(JSON.parse(text) as unknown);
+    const json = JSON.parse(text) as unknown;
+    if (json === null) return null;
+    return User.fromJson(json);
   }
 
   /** Sets the user and the notifier at once, then writes the copy. */
@@ -104,8 +112,15 @@ export class UserManager {
     await SPUtils.save(USER_INFO_KEY, user.toJson());
   }
 
-  login(context: AppContext, callback: LoginCallback, { mobile, captcha }: { mobile: string; captcha: string }): Promise<void> {
-    return this.signIn(context, callback, () => VarnetApi.login(mobile, captcha));
+  /** While the attempt is under way, the log masking hides its SMS code wherever it appears. */
+  async login(context: AppContext, callback: LoginCallback, { mobile, captcha }: { mobile: string; captcha: string }): Promise<void> {
+    const slot = `sms code ${++smsAttempts}`;
+    setSecretValue(slot, typeof captcha === 'string' ? captcha : null);
+    try {
+      await this.signIn(context, callback, () => VarnetApi.login(mobile, captcha));
+    } finally {
+      setSecretValue(slot, null);
+    }
   }
 
   wechatLogin(context: AppContext, callback: LoginCallback, { code }: { code: string }): Promise<void> {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { textForm, TLog } from 'yrcommonlib';
 
 import { HostChannelError } from '@/platform/host_channel_error';
 import { hostTransport, type CodecValue, type HostCallHandler } from '@/platform/host_transport';
@@ -12,10 +13,18 @@ import { hostTransport, type CodecValue, type HostCallHandler } from '@/platform
  */
 type Registration = { owner: MethodChannel; handler: HostCallHandler };
 
+const TAG = 'MethodChannel';
+
 const stacks = new Map<string, Registration[]>();
 
 function dispatcherFor(name: string): HostCallHandler {
   return async (method, args) => {
+    // What the host sends is checked here too: a transport may hand on anything.
+    if (typeof method !== 'string') {
+      TLog.w(TAG, `${name}: refused a host call whose method is not a text`);
+      throw new HostChannelError('invalidArguments', `the method of a call on ${name} is not a text`);
+    }
+    if (args === undefined) args = null;
     const stack = stacks.get(name);
     const top = stack && stack.length > 0 ? stack[stack.length - 1] : null;
     if (!top) throw new HostChannelError('unimplemented', `no handler for ${name}#${method}`);
@@ -86,12 +95,38 @@ export class BasicMessageChannel {
 export class EventChannel {
   constructor(readonly name: string) {}
 
+  /**
+   * Subscribes to the host's events. An event that is no codec value (undefined) is logged and
+   * dropped, and a callback that throws is logged: neither reaches the transport.
+   */
   receiveBroadcastStream(
     args: CodecValue,
     onEvent: (event: CodecValue) => void,
     onError: (error: unknown) => void = () => undefined,
   ): () => void {
-    return hostTransport.listenEvents(this.name, args, onEvent, onError);
+    const name = this.name;
+    return hostTransport.listenEvents(
+      name,
+      args,
+      (event) => {
+        if (event === undefined) {
+          TLog.w(TAG, `${name}: dropped an event without a value`);
+          return;
+        }
+        try {
+          onEvent(event);
+        } catch (error) {
+          TLog.w(TAG, `${name}: an event listener failed: ${textForm(error)}`);
+        }
+      },
+      (error) => {
+        try {
+          onError(error);
+        } catch (failure) {
+          TLog.w(TAG, `${name}: an event error listener failed: ${textForm(failure)}`);
+        }
+      },
+    );
   }
 }
 

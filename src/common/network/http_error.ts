@@ -14,6 +14,8 @@ export type HttpErrorKind =
   | 'cancel'
   /** An answer came that could not be decoded (JSON content type, body not JSON). */
   | 'decode'
+  /** The template service redirected to another origin: not followed, or its answer not taken. */
+  | 'redirect'
   /** Anything else. */
   | 'other';
 

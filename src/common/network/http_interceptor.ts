@@ -31,10 +31,13 @@ export interface HttpAnswer {
   data: unknown;
   /** The URL of the request this answers (as the caller passed it). */
   requestUrl: string;
+  /**
+   * The address that answered, after the redirects the platform followed (with its query); the
+   * request's URL when the platform does not tell.
+   */
+  responseUrl: string;
   /** The request's method, lower case. */
   requestMethod: string;
-  /** The address that answered, after any redirect; absent when the transport does not tell. */
-  finalUrl?: string;
 }
 
 type Step<T> = T | Promise<T>;

@@ -1,18 +1,22 @@
 /**
  * Writes every request, answer and failure to the console, with the credentials masked: the
  * "token" header, and every member named "token", "access_token", "sms_code", "code" or "appKey"
- * at any depth (also in multipart fields and in texts that hold JSON).
+ * at any depth (also in multipart fields and in texts that hold JSON), and the secret values the
+ * masking knows (the current token, the SMS code of a sign-in under way) wherever they appear.
  */
-import { maskCredentials, maskHeaders, textForm } from 'yrcommonlib';
+import { maskCredentials, maskHeaders, maskSecrets, textForm } from 'yrcommonlib';
 
 import { isJsonObject } from '@/common/utils/json_utils';
 
 import type { HttpError } from './http_error';
 import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from './http_interceptor';
 
-function line(text: string): void {
-  console.log(text);
+/** Writes one log line, the known secret values masked. */
+export function logLine(text: string): void {
+  console.log(maskSecrets(text));
 }
+
+const line = logLine;
 
 /** A body as the log shows it: its JSON text when it is a map, else its text form. */
 export function bodyLogText(body: unknown): string {

@@ -5,12 +5,14 @@
  * cache and completes with the decoded body. It never looks inside the body.
  */
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type AxiosStatic } from 'axios';
-import { maskJsonText, textForm, TLog } from 'yrcommonlib';
+import { textForm, TLog } from 'yrcommonlib';
 
 import { CacheManager, CacheObject } from '@/common/manager/cache_manager';
+import { serviceConfig } from '@/config/service_config';
 
 import { HttpError, type HttpErrorKind } from './http_error';
 import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from './http_interceptor';
+import { bodyLogText, logLine } from './http_log_interceptor';
 import { sameOrigin } from './http_origin';
 import { MultipartForm } from './multipart_form';
 
@@ -225,8 +227,9 @@ export class HttpManager {
       if (typeof stored === 'string') {
         const hit = decodeStored(stored);
         if (hit.ok) {
-          console.log(`[缓存]请求url: =>${url}`);
-          console.log(`[缓存]返回结果: =>${maskJsonText(stored)}`);
+          // Masked as the line of a fresh answer is: the stored text may be a text answer's JSON form.
+          logLine(`[缓存]请求url: =>${url}`);
+          logLine(`[缓存]返回结果: =>${bodyLogText(hit.value)}`);
           return hit.value;
         }
         TLog.w(TAG, `the cached answer of ${url} is not JSON; asking the service`);
@@ -237,7 +240,12 @@ export class HttpManager {
 
     if ((answer.status === 200 || answer.status === 201) && method === HttpMethod.get && usesCache && (cacheable ? cacheable(answer.data) : true)) {
       const now = Date.now();
-      await CacheManager.set(new CacheObject(url, para, answer.data, now, now + cacheTime));
+      try {
+        await CacheManager.set(new CacheObject(url, para, answer.data, now, now + cacheTime));
+      } catch (error) {
+        // The answer is good whether or not it could be kept (a full disk, say).
+        TLog.w(TAG, `the answer of ${url} was not cached: ${textForm(error)}`);
+      }
     }
     return answer.data;
   }
@@ -265,27 +273,45 @@ export class HttpManager {
       body = formData;
     }
     const requestUrl = options.url;
-    const res: AxiosResponse<unknown> = await this.client.request({
-      url: options.url,
-      method: options.method,
-      headers: { ...options.headers },
-      params: options.queryParameters,
-      data: body,
-      timeout: Math.max(options.connectTimeout, options.receiveTimeout),
-      responseType: 'text',
-      transformResponse: [(raw: unknown) => raw],
-      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-      transitional: { clarifyTimeoutError: true, forcedJSONParsing: false, silentJSONParsing: false },
-      // Node's client follows redirects itself: a sign-in token never follows one to another origin.
-      beforeRedirect: (next: { headers?: Record<string, unknown>; protocol?: string; hostname?: string; host?: string; port?: string | number }) => {
-        if (!next.headers) return;
-        const target = `${next.protocol ?? 'http:'}//${next.hostname ?? next.host ?? ''}${next.port ? `:${next.port}` : ''}/`;
-        if (!sameOrigin(target, requestUrl)) {
-          removeHeader(next.headers, 'token');
-          removeHeader(next.headers, 'x-authorization');
-        }
-      },
-    });
+    // The template service's requests carry the token and sign-in codes: no redirect of its takes
+    // them to another origin.
+    const templateBase = serviceConfig().templateBaseUrl;
+    const fromTemplate = sameOrigin(requestUrl, templateBase);
+    let refusedRedirect = false;
+    let res: AxiosResponse<unknown>;
+    try {
+      res = await this.client.request({
+        url: options.url,
+        method: options.method,
+        headers: { ...options.headers },
+        params: options.queryParameters,
+        data: body,
+        timeout: Math.max(options.connectTimeout, options.receiveTimeout),
+        responseType: 'text',
+        transformResponse: [(raw: unknown) => raw],
+        validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+        transitional: { clarifyTimeoutError: true, forcedJSONParsing: false, silentJSONParsing: false },
+        // Node's client follows redirects itself: a sign-in token never follows one to another origin,
+        // and the template service's requests follow none there at all.
+        beforeRedirect: (next: { headers?: Record<string, unknown>; protocol?: string; hostname?: string; host?: string; port?: string | number }) => {
+          const target = `${next.protocol ?? 'http:'}//${next.hostname ?? next.host ?? ''}${next.port ? `:${next.port}` : ''}/`;
+          if (fromTemplate && !sameOrigin(target, templateBase)) {
+            refusedRedirect = true;
+            throw new Error('redirect to another origin refused');
+          }
+          if (next.headers && !sameOrigin(target, requestUrl)) {
+            removeHeader(next.headers, 'token');
+            removeHeader(next.headers, 'x-authorization');
+          }
+        },
+      });
+    } catch (error) {
+      if (refusedRedirect) throw redirectError();
+      throw error;
+    }
+    const responseUrl = finalUrlOf(res) ?? options.url;
+    // The browser and the phone follow redirects before the answer is seen: refuse the answer.
+    if (fromTemplate && !sameOrigin(responseUrl, templateBase)) throw redirectError();
     const headers = headerRecord(res.headers);
     let data: unknown;
     try {
@@ -297,15 +323,26 @@ export class HttpManager {
         data: res.data,
       });
     }
-    return { status: res.status, headers, data, requestUrl: options.url, requestMethod: options.method, finalUrl: answeredUrl(res) };
+    return { status: res.status, headers, data, requestUrl: options.url, responseUrl, requestMethod: options.method };
   }
 }
 
-/** The address that answered: Node's client keeps it on the last response, the browser's on the request. */
-function answeredUrl(res: AxiosResponse<unknown>): string | undefined {
-  const request = res.request as { res?: { responseUrl?: unknown }; responseURL?: unknown } | undefined;
-  const url = request?.res?.responseUrl ?? request?.responseURL;
-  return typeof url === 'string' && url !== '' ? url : undefined;
+function redirectError(): HttpError {
+  return new HttpError('redirect', 'the template service redirected the request to another origin; the redirect was not followed');
+}
+
+/**
+ * The address that answered: Node's redirect follower puts it on the last response
+ * (`responseUrl`), the browser's and the phone's XMLHttpRequest give `responseURL`. Null when
+ * neither tells.
+ */
+function finalUrlOf(res: AxiosResponse<unknown>): string | null {
+  const request = res.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const fromNode = request?.res?.responseUrl;
+  if (typeof fromNode === 'string' && fromNode !== '') return fromNode;
+  const fromXhr = request?.responseURL;
+  if (typeof fromXhr === 'string' && fromXhr !== '') return fromXhr;
+  return null;
 }
 
 function decodeStored(stored: string): { ok: true; value: unknown } | { ok: false } {

@@ -1,7 +1,8 @@
 /**
  * Carries the template service's sign-in token in the request header "token" and keeps the token
  * that the service hands back. Only requests to the template service itself (same scheme, host
- * and port as its base URL) carry the token, and only its answers may replace it.
+ * and port as its base URL) carry the token, and only answers that came from it (the address that
+ * answered, after any redirect, is of its origin) may replace it.
  */
 import { TLog } from 'yrcommonlib';
 
@@ -31,7 +32,8 @@ export class HttpTokenInterceptor extends HttpInterceptor {
 
   override onResponse(response: HttpAnswer): HttpAnswer {
     TLog.v(this.TAG, 'onResponse');
-    if (sameOrigin(response.requestUrl, serviceConfig().templateBaseUrl)) {
+    const base = serviceConfig().templateBaseUrl;
+    if (sameOrigin(response.requestUrl, base) && sameOrigin(response.responseUrl ?? response.requestUrl, base)) {
       const token = response.headers[TOKEN_HEADER];
       // Not waited for: the store keeps call order, so the next request's read sees it.
       if (token !== undefined) TokenStore.storeInBackground(token);

@@ -7,9 +7,10 @@
  * removes the preference.
  *
  * All operations of one store run one after the other in call order, so a read that begins after
- * a store (even one that nobody waits for) sees the new token. No token value is ever logged.
+ * a store (even one that nobody waits for) sees the new token. No token value is ever logged: the
+ * value read or stored last is known to the log masking, which hides it wherever it appears in a line.
  */
-import { textForm, TLog } from 'yrcommonlib';
+import { setSecretValue, textForm, TLog } from 'yrcommonlib';
 
 import { SPUtils } from '@/common/utils/sp_utils';
 import { secureStore } from '@/platform/secure_store';
@@ -21,8 +22,13 @@ export class SecureTokenStore {
   private queue: Promise<unknown> = Promise.resolve();
   private legacyChecked = false;
 
+  /** The log masking's slot of this store's current token. */
+  private readonly secretSlot: string;
+
   /** `key`: the key in the protected storage, and the old preference key. */
-  constructor(readonly key: string) {}
+  constructor(readonly key: string) {
+    this.secretSlot = `sign-in token ${key}`;
+  }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const result = this.queue.then(job, job);
@@ -46,12 +52,16 @@ export class SecureTokenStore {
   read(): Promise<string | null> {
     return this.enqueue(async () => {
       await this.moveLegacyPreference();
-      return secureStore.getItem(this.key);
+      const token = await secureStore.getItem(this.key);
+      setSecretValue(this.secretSlot, token);
+      return token;
     });
   }
 
   /** Keeps the token, replacing any earlier one. */
   store(token: string): Promise<void> {
+    // Known to the masking at once: the answer that brought it is logged before the store is done.
+    setSecretValue(this.secretSlot, token);
     return this.enqueue(() => secureStore.setItem(this.key, token));
   }
 
@@ -59,6 +69,7 @@ export class SecureTokenStore {
   remove(): Promise<void> {
     return this.enqueue(async () => {
       await secureStore.deleteItem(this.key);
+      setSecretValue(this.secretSlot, null);
       if ((await SPUtils.get(this.key)) !== null) await SPUtils.remove(this.key);
       this.legacyChecked = true;
     });
@@ -73,6 +84,7 @@ export class SecureTokenStore {
   resetForTests(): void {
     this.legacyChecked = false;
     this.queue = Promise.resolve();
+    setSecretValue(this.secretSlot, null);
   }
 }
 

@@ -64,6 +64,20 @@ describe('readLines', () => {
     expect(await lines(file)).toEqual([null, 'end']);
   });
 
+  it('yields a line of more bytes than maxLineBytes as null, within a chunk and across chunks', async () => {
+    const file = path.join(dir, 'long.txt');
+    const huge = 'h'.repeat(600 * 1024); // longer than a read chunk
+    fs.writeFileSync(file, `short\n${'x'.repeat(11)}\n${'é'.repeat(6)}\n${huge}\n${'y'.repeat(10)}\n${huge}`);
+    const read = async (maxLineBytes: number) => {
+      const out: (string | null)[] = [];
+      for await (const line of files.readLines(file, { maxLineBytes })) out.push(line);
+      return out;
+    };
+    expect(await read(10)).toEqual(['short', null, null, null, 'y'.repeat(10), null]);
+    expect(await read(huge.length)).toEqual(['short', 'x'.repeat(11), 'é'.repeat(6), huge, 'y'.repeat(10), huge]);
+    expect(await read(huge.length - 1)).toEqual(['short', 'x'.repeat(11), 'é'.repeat(6), null, 'y'.repeat(10), null]);
+  });
+
   it('fails for a missing file', async () => {
     await expect(lines(path.join(dir, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
@@ -114,6 +128,14 @@ describe('file operations', () => {
     await files.mkdirp(path.join(dir, 'p', 'q'));
     expect(fs.statSync(path.join(dir, 'p', 'q')).isDirectory()).toBe(true);
     expect(await files.displayUri('/x/y.png')).toBe('file:///x/y.png');
+  });
+
+  it('flushes a file and a directory, and fails for a missing path', async () => {
+    const file = path.join(dir, 'f.txt');
+    await files.writeText(file, 'x');
+    await files.flush(file);
+    await files.flush(dir);
+    await expect(files.flush(path.join(dir, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
   it('documentsDirectory follows setDocumentsDirectory and creates it', async () => {

@@ -29,6 +29,19 @@ describe.each([
     doc = await files.documentsDirectory();
   });
 
+  it('yields a line longer than maxLineBytes as null, and flushes as a no-op that knows missing paths', async () => {
+    const path = `${doc}/long.txt`;
+    await files.append(path, `short\n${'x'.repeat(11)}\n`);
+    await files.append(path, 'z'.repeat(6));
+    await files.append(path, `${'z'.repeat(6)}\n${'é'.repeat(6)}\n${'y'.repeat(10)}`);
+    const out: (string | null)[] = [];
+    for await (const line of files.readLines(path, { maxLineBytes: 10 })) out.push(line);
+    expect(out).toEqual(['short', null, null, null, 'y'.repeat(10)]);
+    await files.flush(path);
+    await files.flush(doc);
+    await expect(files.flush(`${doc}/missing`)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
   it('writes, appends, reads and sizes a file', async () => {
     const path = `${doc}/a.txt`;
     expect(await files.exists(path)).toBe(false);

@@ -99,4 +99,45 @@ describe('phone host transport', () => {
     expect([a, b]).toEqual([[0.5], [0.5, 1]]);
     expect(errors).toEqual([expect.objectContaining({ code: 'E_UP', message: 'lost' })]);
   });
+
+  it('logs and drops malformed host events; a call with a callId is still answered', async () => {
+    const { module, transport, emit, settle } = fakeNative();
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      const handler = jest.fn(async () => 'ok');
+      transport.setMethodCallHandler('c', handler);
+      transport.setMessageHandler('m', handler);
+      const events: unknown[] = [];
+      const errors: unknown[] = [];
+      transport.listenEvents('e', null, () => {
+        throw new Error('listener failed');
+      }, () => undefined);
+      transport.listenEvents('e', null, (v) => events.push(v), (err) => errors.push(err));
+      for (const bad of [null, undefined, 'text', 7, [], {}, { callId: 5, channel: 'c', method: 'x' }]) {
+        expect(() => emit('QuillonHostCall', bad)).not.toThrow();
+        expect(() => emit('QuillonHostMessage', bad)).not.toThrow();
+        expect(() => emit('QuillonHostEvent', bad)).not.toThrow();
+      }
+      emit('QuillonHostCall', { callId: '9', channel: 3, method: 'x' });
+      emit('QuillonHostCall', { callId: '10', channel: 'c' });
+      emit('QuillonHostMessage', { callId: '11', message: 'hi' });
+      expect(() => emit('QuillonHostEvent', { channel: 'e', event: 1 })).not.toThrow();
+      emit('QuillonHostEvent', { channel: 'e', error: 'gone' });
+      await settle();
+      expect(handler).not.toHaveBeenCalled();
+      expect(module.respond).not.toHaveBeenCalled();
+      expect(module.respondError.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+        ['9', 'invalidArguments'],
+        ['10', 'invalidArguments'],
+        ['11', 'invalidArguments'],
+      ]);
+      expect(events).toEqual([1]);
+      expect(errors).toEqual([expect.objectContaining({ code: 'error', message: 'event channel error' })]);
+      expect(lines.filter((l) => l.includes('dropped a malformed')).length).toBeGreaterThanOrEqual(21);
+      expect(lines.some((l) => l.includes('listener failed'))).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, maskText, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
+import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, maskSecrets, maskText, setSecretValue, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
 
 describe('TLog', () => {
   let lines: string[];
@@ -93,6 +93,26 @@ describe('credential masking', () => {
     );
     expect(maskCredentials({ para: 'FormData{code: 77, mobile: 1}' })).toEqual({ para: `FormData{code: ${CREDENTIAL_MASK}, mobile: 1}` });
     expect(maskText('barcode: 5')).toBe('barcode: 5');
+  });
+
+  it('hides the known secret values anywhere in a text, in masked texts and in TLog lines', () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      setSecretValue('t', 'tok-123456');
+      setSecretValue('s', '8642');
+      setSecretValue('short', '12'); // too short to look for
+      expect(maskSecrets('echo tok-123456/8642 and 12')).toBe(`echo ${CREDENTIAL_MASK}/${CREDENTIAL_MASK} and 12`);
+      expect(maskCredentials({ page: '<p>tok-123456</p>' })).toEqual({ page: `<p>${CREDENTIAL_MASK}</p>` });
+      TLog.w('tag', new Error('failed for xtok-123456x'));
+      expect(lines).toEqual([`tag: Error: failed for x${CREDENTIAL_MASK}x`]);
+      setSecretValue('t', null);
+      expect(maskSecrets('tok-123456 8642')).toBe(`tok-123456 ${CREDENTIAL_MASK}`);
+    } finally {
+      setSecretValue('t', null);
+      setSecretValue('s', null);
+      spy.mockRestore();
+    }
   });
 
   it('masks the credential headers without regard to case', () => {

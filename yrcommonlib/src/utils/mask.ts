@@ -55,7 +55,32 @@ function maskValue(value: unknown, seen: Set<object>): unknown {
  * them). Other texts stay as they are.
  */
 export function maskText(text: string): string {
-  return maskTextForm(maskJsonText(text)).replace(JSON_MEMBER, `"$1":"${CREDENTIAL_MASK}"`);
+  return maskSecrets(maskTextForm(maskJsonText(text)).replace(JSON_MEMBER, `"$1":"${CREDENTIAL_MASK}"`));
+}
+
+/** Secret values known now (the sign-in token, the SMS code of a sign-in under way), by slot. */
+const secrets = new Map<string, string>();
+/** Shorter values are not looked for: they would mask ordinary numbers and words. */
+const MIN_SECRET_LENGTH = 4;
+
+/**
+ * Makes `value` a secret that `maskSecrets` (and so every masked log line) hides wherever it
+ * appears, in place of the value held in `slot` before; null forgets the slot's value.
+ */
+export function setSecretValue(slot: string, value: string | null | undefined): void {
+  if (value === null || value === undefined || value.length < MIN_SECRET_LENGTH) secrets.delete(slot);
+  else secrets.set(slot, value);
+}
+
+/** A text with every known secret value, wherever it stands, replaced by the mask. */
+export function maskSecrets(text: string): string {
+  if (secrets.size === 0) return text;
+  let out = text;
+  // Longest first, so that a secret holding another is hidden whole.
+  for (const value of [...secrets.values()].sort((a, b) => b.length - a.length)) {
+    if (out.includes(value)) out = out.split(value).join(CREDENTIAL_MASK);
+  }
+  return out;
 }
 
 const CREDENTIAL_NAMES = [...CREDENTIAL_KEYS].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
@@ -81,7 +106,14 @@ export function maskTextForm(text: string): string {
   return out + text.slice(last);
 }
 
-/** Where the value starting at `start` ends: at the ", ", "}" or "]" that closes it at its own depth. */
+/** The start of the next member of a text form: ", " and a name followed by ": ". */
+const NEXT_MEMBER = /^, [A-Za-z_$][\w$]*: /;
+
+/**
+ * Where the value starting at `start` ends: at the "}" or "]" that closes it at its own depth, or
+ * at a ", " that starts the next member ("name: "). A text form does not quote its texts, so a
+ * ", " alone may be part of the value (a code "ab, CD") and does not end it.
+ */
 function textFormValueEnd(text: string, start: number): number {
   let depth = 0;
   for (let i = start; i < text.length; i++) {
@@ -91,7 +123,7 @@ function textFormValueEnd(text: string, start: number): number {
       if (depth === 0) return i;
       depth--;
       if (depth === 0) return i + 1;
-    } else if (depth === 0 && c === ',' && text[i + 1] === ' ') return i;
+    } else if (depth === 0 && c === ',' && text[i + 1] === ' ' && NEXT_MEMBER.test(text.slice(i, i + 64))) return i;
   }
   return text.length;
 }

@@ -1,6 +1,7 @@
+import { maskSecrets } from './mask';
 import { textForm } from './text_form';
 
-/** The tagged console logger: one line "tag: message" per call. */
+/** The tagged console logger: one line "tag: message" per call, known secret values masked. */
 export class TLog {
   /** Lines are written while the level allows them; 0 writes everything. */
   static level = 0;
@@ -18,6 +19,6 @@ export class TLog {
   }
 
   private static write(tag: unknown, message: unknown): void {
-    console.log(`${textForm(tag)}: ${textForm(message)}`);
+    console.log(maskSecrets(`${textForm(tag)}: ${textForm(message)}`));
   }
 }

@@ -224,6 +224,8 @@ describe('credentials in log lines', () => {
     ['a map under a credential name', '{code: {a: 9911, b: [1, 2]}, x: 1}_null', '{code: ******, x: 1}_null'],
     ['a list first', '[{appKey: s3cr3t}]_null', '[{appKey: ******}]_null'],
     ['a name that only ends like one', 'null_{zipcode: 10001, barcode: 5}', 'null_{zipcode: 10001, barcode: 5}'],
+    ['a credential holding ", "', 'null_{code: ab, CD9911, page: 1}', 'null_{code: ******, page: 1}'],
+    ['a credential holding ", " last', '{token: s3, cr3t}_null', '{token: ******}_null'],
   ])('masks %s', (_name, text, expected) => {
     expect(maskTextForm(text)).toBe(expected);
   });

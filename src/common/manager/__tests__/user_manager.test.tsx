@@ -105,7 +105,7 @@ describe('start-up', () => {
   });
 
   type Service = 'user' | 'none' | 'failure';
-  type Copy = 'present' | 'absent' | 'corrupt';
+  type Copy = 'present' | 'absent' | 'corrupt' | 'JSON null';
   it.each<[boolean, Service, Copy, string | null]>([
     [false, 'user', 'present', null],
     [true, 'user', 'absent', DEMO_USER_ID],
@@ -116,10 +116,12 @@ describe('start-up', () => {
     [true, 'failure', 'present', 'u_stored'],
     [true, 'failure', 'absent', null],
     [true, 'failure', 'corrupt', null],
+    [true, 'none', 'JSON null', null],
+    [true, 'failure', 'JSON null', null],
   ])('token %s, service %s, stored copy %s: user %s', async (token, service, copy, expected) => {
     withTokenInterceptor();
     if (token) await TokenStore.store(DEMO_TOKEN);
-    const copyText = copy === 'present' ? storedUser().toJson() : copy === 'corrupt' ? '{"user_id":' : null;
+    const copyText = copy === 'present' ? storedUser().toJson() : copy === 'corrupt' ? '{"user_id":' : copy === 'JSON null' ? 'null' : null;
     if (copyText !== null) await SPUtils.save(USER_INFO_KEY, copyText);
     if (service === 'none') jest.spyOn(VarnetApi, 'getUserInfo').mockResolvedValue(null);
     if (service === 'failure') configureServices({ templateBaseUrl: await refusedUrl() });

@@ -1,4 +1,4 @@
-import { MethodChannel, registrationCount } from '@/common/native/method_channel';
+import { EventChannel, MethodChannel, registrationCount } from '@/common/native/method_channel';
 import { NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { hostTransport, type HostCallHandler } from '@/platform/host_transport';
 
@@ -64,5 +64,62 @@ describe('host call handlers', () => {
     removeA();
     removeB();
     expect(registrationCount(NATIVE_CHANNEL)).toBe(0);
+  });
+});
+
+describe('malformed host input', () => {
+  it('refuses a call whose method is not a text and hands a missing argument on as null', async () => {
+    const channel = new MethodChannel(NATIVE_CHANNEL);
+    const seen: unknown[] = [];
+    const remove = channel.setMethodCallHandler(async (method, args) => (seen.push([method, args]), true));
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await expect(dispatch(undefined as unknown as string, {})).rejects.toMatchObject({ code: 'invalidArguments' });
+      await expect(dispatch(null as unknown as string, {})).rejects.toMatchObject({ code: 'invalidArguments' });
+      await expect(dispatch('query_font', undefined as unknown as Record<string, unknown>)).resolves.toBe(true);
+      expect(seen).toEqual([['query_font', null]]);
+    } finally {
+      quiet.mockRestore();
+      remove();
+    }
+  });
+
+  it('an event stream drops events without a value and keeps failing listeners from the transport', () => {
+    let deliver!: (event: unknown) => void;
+    let fail!: (error: unknown) => void;
+    const listen = jest.spyOn(hostTransport, 'listenEvents').mockImplementation((_channel, _args, onEvent, onError) => {
+      deliver = onEvent as (event: unknown) => void;
+      fail = onError;
+      return () => undefined;
+    });
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      const events: unknown[] = [];
+      new EventChannel('progress').receiveBroadcastStream(
+        null,
+        (event) => {
+          if (event === 'bad') throw new Error('listener failed');
+          events.push(event);
+        },
+        () => {
+          throw new Error('error listener failed');
+        },
+      );
+      expect(() => deliver(undefined)).not.toThrow();
+      expect(() => deliver('bad')).not.toThrow();
+      expect(() => fail(new Error('lost'))).not.toThrow();
+      deliver(null);
+      deliver({ p: 1 });
+      expect(events).toEqual([null, { p: 1 }]);
+      expect(lines).toEqual([
+        'MethodChannel: progress: dropped an event without a value',
+        'MethodChannel: progress: an event listener failed: Error: listener failed',
+        'MethodChannel: progress: an event error listener failed: Error: error listener failed',
+      ]);
+    } finally {
+      log.mockRestore();
+      listen.mockRestore();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { type DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
 import { UserManager } from '@/common/manager/user_manager';
+import { HttpManager } from '@/common/network/http_manager';
 import { TokenStore } from '@/common/network/token_store';
 import { AppConfig } from '@/config/app_config';
 import { configureServices } from '@/config/service_config';
@@ -16,6 +17,7 @@ import {
   captureConsole,
   freshNetworkState,
   refusedUrl,
+  startLocalServer,
   type CapturedConsole,
   resetDemoAndCache,
   startDemoWithCache,
@@ -24,6 +26,7 @@ import {
 
 const SENTINEL_TOKEN = 'SnTl-t0ken-8d3f1a6c2e9b4075';
 const SENTINEL_CODE = 'SnTl-c0de-51e7b9a04c3d';
+const SENTINEL_SMS = '730915';
 
 /** The forms in which a secret could slip out: whole, a long enough part, base64 of either. */
 function tracesOf(secret: string): string[] {
@@ -97,6 +100,49 @@ it('no credential of a sign-in session reaches the console in any form', async (
   expect(text).toContain('code: ******');
   expect(text).toContain('access_token: ******');
   for (const secret of [SENTINEL_TOKEN, SENTINEL_CODE, DEMO_WECHAT_CODE, DEMO_SMS_CODE, '654321', DEMO_QQ_ACCESS_TOKEN, DEMO_UPLOAD_TOKEN]) {
+    for (const trace of tracesOf(secret)) expect({ secret, trace, found: text.includes(trace) }).toEqual({ secret, trace, found: false });
+  }
+});
+
+it('no credential reaches the console from a cached text answer, an echoing error page or a cache key', async () => {
+  const local = await startLocalServer((req, res) => {
+    if (req.url.startsWith('/text')) {
+      // JSON sent as text: the log shows it as the text it is.
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(JSON.stringify({ errno: 0, data: { token: SENTINEL_TOKEN, appKey: SENTINEL_CODE } }));
+      return;
+    }
+    // An error page that echoes what it was sent, the token header first.
+    res.writeHead(500, { 'Content-Type': 'text/html' });
+    res.end(`<html><body>Bad request. token=${String(req.headers.token)} body=${req.body}</body></html>`);
+  });
+  try {
+    configureServices({ templateBaseUrl: local.url });
+    await TokenStore.store(SENTINEL_TOKEN);
+    const http = HttpManager.instance;
+    const fresh = await http.request(`${local.url}/text`, { cacheTime: 60_000 });
+    const cached = await http.request(`${local.url}/text`, { cacheTime: 60_000 });
+    expect(cached).toEqual(fresh);
+    expect(local.requests).toHaveLength(1);
+    expect(out.lines.some((l) => l.startsWith('[缓存]返回结果: =>'))).toBe(true);
+
+    await expect(http.request(`${local.url}/echo`)).rejects.toMatchObject({ status: 500 });
+
+    // A credential holding ", ", in the query that makes the cache key.
+    const query = { page: 1, code: `ab, ${SENTINEL_CODE}`, size: 10 };
+    await expect(http.request(`${local.url}/keyed`, { cacheTime: 60_000, queryPara: query })).rejects.toMatchObject({ status: 500 });
+    // A sign-in whose answer is such a page: it echoes the SMS code of the attempt.
+    await UserManager.instance.login(context, null, { mobile: DEMO_PHONE, captcha: SENTINEL_SMS });
+    expect(local.requests.at(-1)!.body).toContain(SENTINEL_SMS);
+    await TokenStore.remove();
+  } finally {
+    await local.close();
+  }
+
+  const text = out.lines.join('\n');
+  expect(text).toContain('CacheManager: get cache para: null_{page: 1, code: ******, size: 10}');
+  expect(text).toContain('请求异常信息: =><html><body>Bad request. token=******');
+  for (const secret of [SENTINEL_TOKEN, SENTINEL_CODE, SENTINEL_SMS]) {
     for (const trace of tracesOf(secret)) expect({ secret, trace, found: text.includes(trace) }).toEqual({ secret, trace, found: false });
   }
 });

@@ -4,9 +4,10 @@ import { type DemoServices } from '@demo/server';
 
 import { CacheManager } from '@/common/manager/cache_manager';
 import { HttpError } from '@/common/network/http_error';
-import { HttpInterceptor, type HttpRequestOptions } from '@/common/network/http_interceptor';
+import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from '@/common/network/http_interceptor';
 import { DEFAULT_TIMEOUT_MS, HttpManager, HttpMethod } from '@/common/network/http_manager';
 import { parseOrigin, sameOrigin } from '@/common/network/http_origin';
+import { HttpTokenInterceptor } from '@/common/network/http_token_interceptor';
 import { MultipartForm } from '@/common/network/multipart_form';
 import { TokenStore } from '@/common/network/token_store';
 import { SPUtils } from '@/common/utils/sp_utils';
@@ -267,21 +268,79 @@ describe('the sign-in token', () => {
     expect(await secureStore.getItem('token')).toBe(DEMO_TOKEN);
   });
 
-  it('does not carry the token along a redirect to another origin', async () => {
-    const redirecting = await startLocalServer((req, res) => {
-      res.writeHead(302, { Location: `${other.url}/landing` });
-      res.end();
+  describe('redirects', () => {
+    let redirecting: LocalServer;
+    let seen: HttpAnswer[];
+    beforeAll(async () => {
+      redirecting = await startLocalServer((req, res) => {
+        if (req.url.startsWith('/landing')) {
+          jsonAnswer(res, 200, { errno: 0 }, { token: 'token-after-a-hop' });
+          return;
+        }
+        const to = req.url.startsWith('/here') ? `${redirecting.url}/landing` : `${other.url}/landing`;
+        res.writeHead(req.url.startsWith('/keep') ? 307 : 302, { Location: to });
+        res.end();
+      });
     });
-    try {
+    afterAll(() => redirecting.close());
+    beforeEach(() => {
+      redirecting.requests.length = 0;
+      seen = [];
+      HttpManager.instance.addInterceptor(
+        new (class extends HttpInterceptor {
+          override onResponse(answer: HttpAnswer): HttpAnswer {
+            seen.push(answer);
+            return answer;
+          }
+        })(),
+      );
+    });
+
+    it.each([
+      ['a GET', HttpMethod.get, '/go', undefined],
+      ['a sign-in POST kept a POST by 307', HttpMethod.post, '/keep', MultipartForm.fromMap({ mobile: DEMO_PHONE, sms_code: DEMO_SMS_CODE })],
+    ])('of the template service to another origin are not followed: %s fails', async (_name, method, path, data) => {
       configureServices({ templateBaseUrl: redirecting.url });
       await TokenStore.store(DEMO_TOKEN);
+      const error = await HttpManager.instance.request(`${redirecting.url}${path}`, { method, data }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: 'redirect', status: null });
+      expect(redirecting.requests).toHaveLength(1);
+      expect(other.requests).toEqual([]);
+      expect(await TokenStore.read()).toBe(DEMO_TOKEN);
+    });
+
+    it('of the template service to itself are followed, and the answer that came last sets the token', async () => {
+      configureServices({ templateBaseUrl: redirecting.url });
+      await HttpManager.instance.request(`${redirecting.url}/here`);
+      expect(redirecting.requests.map((r) => r.url)).toEqual(['/here', '/landing']);
+      expect(seen.map((a) => [a.requestUrl, a.responseUrl])).toEqual([[`${redirecting.url}/here`, `${redirecting.url}/landing`]]);
+      expect(await TokenStore.read()).toBe('token-after-a-hop');
+    });
+
+    it('of another service are followed without the token', async () => {
+      configureServices({ templateBaseUrl: demo.urls.template });
+      await TokenStore.store(DEMO_TOKEN);
       await HttpManager.instance.request(`${redirecting.url}/go`);
-      expect(redirecting.requests[0].headers.token).toBe(DEMO_TOKEN);
-      expect(other.requests[0].url).toBe('/landing');
-      expect(other.requests[0].headers.token).toBeUndefined();
-    } finally {
-      await redirecting.close();
-    }
+      expect(other.requests.map((r) => [r.url, r.headers.token])).toEqual([['/landing', undefined]]);
+      expect(await TokenStore.read()).toBe(DEMO_TOKEN);
+    });
+
+    it('an answer that came from another origin than asked sets no token (a redirect the platform followed)', async () => {
+      configureServices({ templateBaseUrl: demo.urls.template });
+      await TokenStore.store(DEMO_TOKEN);
+      const answer: HttpAnswer = {
+        status: 200,
+        headers: { token: 'token-from-elsewhere' },
+        data: {},
+        requestUrl: `${demo.urls.template}/user/account/mobile`,
+        responseUrl: `${other.url}/landing`,
+        requestMethod: 'post',
+      };
+      new HttpTokenInterceptor().onResponse(answer);
+      new HttpTokenInterceptor().onResponse({ ...answer, responseUrl: `${demo.urls.template}/elsewhere`, headers: { token: 'token-of-the-service' } });
+      expect(await TokenStore.read()).toBe('token-of-the-service');
+    });
   });
 });
 

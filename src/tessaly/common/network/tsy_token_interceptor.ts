@@ -45,7 +45,7 @@ export class TsyTokenInterceptor extends HttpInterceptor {
   override onResponse(response: HttpAnswer): HttpAnswer {
     TLog.v(this.TAG, 'onResponse');
     if (!isPlatformUrl(response.requestUrl)) return response;
-    const answeredBy = response.finalUrl ?? response.requestUrl;
+    const answeredBy = response.responseUrl;
     if (!isPlatformUrl(answeredBy)) {
       throw new HttpError('other', 'the second account platform redirected the request to another address');
     }
