@@ -1,22 +1,30 @@
 /**
- * SQLite port in the browser.
+ * SQLite port in the browser: SQLite itself, compiled to WebAssembly (sql.js), so the browser runs
+ * the very statements, affinities and error texts of the phone.
  *
  * expo-sqlite's web build needs SharedArrayBuffer, hence a cross-origin-isolated page, and such a
  * page cannot show other sites in frames nor images of hosts that do not opt in; the application
- * needs both. The application's only table here is the small font index, so the browser runs the
- * statements through a small executor of its own (`mini_sql.ts`: CREATE/DROP TABLE, INSERT,
- * SELECT/UPDATE/DELETE with equality conditions, PRAGMA user_version, bound arguments) and keeps
- * each database as one record in IndexedDB, so it survives a reload. Without IndexedDB the
- * databases last for the page's lifetime.
+ * needs both. sql.js needs no isolation: each database lives in the page's memory and its file's
+ * bytes are kept in IndexedDB, one record per path, so it survives a reload. The bytes are saved
+ * after each write statement outside a transaction and after each exclusive transaction's COMMIT
+ * (sql.js cannot export inside a write transaction). When a save fails, the database goes back to
+ * the bytes stored last and the failure is reported, so what the page shows is what a reload
+ * reads. Without IndexedDB the databases last for the page's lifetime.
  *
- * A statement that writes runs on a copy that replaces the database only after it has been saved,
- * so a failed statement or save changes nothing; an exclusive transaction is saved once, at its
- * end. Statements run in call order; those issued while a transaction runs wait for its end.
+ * Where sql.js is looser than SQLite on the phone, the adapter holds the port's contract: a wrong
+ * number of bound arguments fails, and a record that holds no database (the records of the
+ * browser's earlier executor, under the same keys) gives way to a new, empty database.
+ *
+ * Statements run in call order; those issued while a transaction runs wait for its end. Saving
+ * reopens sql.js's connection, so settings of the connection (other than what the file keeps,
+ * such as the user version) do not outlast a write.
  */
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { TLog } from 'yrcommonlib';
 
 import { openIdb, pageIndexedDB, transact } from './idb';
-import { cloneState, emptyState, execute, isReadOnly, type MiniDatabaseState } from './mini_sql';
+import { loadSqlJs } from './sqljs_engine';
+import type { SqlJsLoader } from './sqljs_loader';
 import type { RunResult, SqlDatabase, SqlExecutor, SqlitePort, SqlValue } from './sqlite';
 import { SerialGate, userVersionFromRow, userVersionStatement } from './sqlite_common';
 
@@ -26,8 +34,9 @@ const IDB_VERSION = 1;
 const STORE = 'databases';
 
 interface Persistence {
-  load(path: string): Promise<MiniDatabaseState | null>;
-  save(path: string, state: MiniDatabaseState): Promise<void>;
+  /** The stored record of a path, whatever it holds; null when there is none. */
+  load(path: string): Promise<unknown>;
+  save(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 class IdbPersistence implements Persistence {
@@ -40,84 +49,189 @@ class IdbPersistence implements Persistence {
     return new IdbPersistence(db);
   }
 
-  load(path: string): Promise<MiniDatabaseState | null> {
+  load(path: string): Promise<unknown> {
     return transact(this.db, STORE, 'readonly', (tx) => {
       const request = tx.objectStore(STORE).get(path);
-      return () => (request.result as MiniDatabaseState | undefined) ?? null;
+      return () => (request.result as unknown) ?? null;
     });
   }
 
-  save(path: string, state: MiniDatabaseState): Promise<void> {
+  save(path: string, bytes: Uint8Array): Promise<void> {
     return transact(this.db, STORE, 'readwrite', (tx) => {
-      tx.objectStore(STORE).put(state, path);
+      tx.objectStore(STORE).put(bytes, path);
     });
   }
+}
+
+/** The bytes of a stored record, or null when it holds something else. */
+function storedBytes(record: unknown): Uint8Array | null {
+  // Checked by tag, not instanceof: IndexedDB may hand back arrays of another realm.
+  const tag = Object.prototype.toString.call(record);
+  if (tag === '[object Uint8Array]') return Uint8Array.from(record as Uint8Array);
+  if (tag === '[object ArrayBuffer]') return new Uint8Array((record as ArrayBuffer).slice(0));
+  return null;
 }
 
 /** The one copy of a database file in this page, shared by every handle opened on it. */
 interface SharedFile {
   path: string;
-  state: MiniDatabaseState;
+  engine: SqlJsStatic;
+  db: Database;
+  /** The bytes stored last; null while nothing is stored (a new database). */
+  saved: Uint8Array | null;
   gate: SerialGate;
   persistence: Persistence | null;
 }
 
-async function persist(file: SharedFile, state: MiniDatabaseState): Promise<void> {
-  if (file.persistence) await file.persistence.save(file.path, state);
+/** Stores the database's bytes; when that fails, goes back to the bytes stored last and rethrows. */
+async function save(file: SharedFile): Promise<void> {
+  if (!file.persistence) return;
+  try {
+    const bytes = file.db.export();
+    await file.persistence.save(file.path, bytes);
+    file.saved = bytes;
+  } catch (error) {
+    restore(file);
+    throw error;
+  }
 }
 
-/** Runs statements on `file`, or on a transaction's working copy when `working` is given. */
-class MiniExecutor implements SqlExecutor {
+function restore(file: SharedFile): void {
+  try {
+    file.db.close();
+  } catch {
+    // Already unusable; it is replaced below.
+  }
+  file.db = file.saved ? new file.engine.Database(file.saved) : new file.engine.Database();
+}
+
+/**
+ * Whether a statement can only read: SELECT, VALUES, EXPLAIN and PRAGMA without a value. Only the
+ * first statement of a text runs, so only its first word counts; anything else may write and is
+ * saved afterwards.
+ */
+export function isReadOnly(sql: string): boolean {
+  const text = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+  const word = /^[A-Za-z]+/.exec(text)?.[0].toUpperCase();
+  if (word === 'SELECT' || word === 'VALUES' || word === 'EXPLAIN') return true;
+  return word === 'PRAGMA' && !/[=(]/.test(text);
+}
+
+/** Whether the statement takes exactly `count` arguments: SQLite refuses to bind past its last. */
+function accepts(statement: Statement, count: number): boolean {
+  if (count === 0) return true;
+  try {
+    statement.bind(new Array<number>(count).fill(0));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Prepares a statement with its arguments bound; fails, as on the phone, on a wrong count. */
+function prepare(db: Database, sql: string, args: readonly SqlValue[]): Statement {
+  const statement = db.prepare(sql);
+  try {
+    // sql.js neither counts the arguments nor reports one bound as NULL past the last parameter.
+    if (!accepts(statement, args.length)) throw new RangeError('Too many parameter values were provided');
+    if (accepts(statement, args.length + 1)) throw new RangeError('Too few parameter values were provided');
+    statement.bind([...args]);
+    return statement;
+  } catch (error) {
+    statement.free();
+    throw error;
+  }
+}
+
+function allRows(db: Database, sql: string, args: readonly SqlValue[]): Record<string, SqlValue>[] {
+  const statement = prepare(db, sql, args);
+  try {
+    const rows: Record<string, SqlValue>[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as Record<string, SqlValue>);
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+function runStatement(db: Database, sql: string, args: readonly SqlValue[]): RunResult {
+  const statement = prepare(db, sql, args);
+  try {
+    while (statement.step()) {
+      // A statement that returns rows runs to its end; the rows are not wanted.
+    }
+  } finally {
+    statement.free();
+  }
+  const changes = db.getRowsModified();
+  const row = db.exec('SELECT last_insert_rowid() AS id')[0]?.values[0]?.[0];
+  return { changes, lastInsertRowId: typeof row === 'number' ? row : Number(row ?? 0) };
+}
+
+/**
+ * Runs statements on `file`: outside a transaction each one that may write is saved at once;
+ * inside (`inTransaction`) the transaction saves at its end.
+ */
+class SqlJsExecutor implements SqlExecutor {
   constructor(
     private readonly file: SharedFile,
-    private readonly working: MiniDatabaseState | null,
+    private readonly inTransaction: boolean,
     private readonly isOpen: () => void,
   ) {}
 
-  private async statement(sql: string, args: readonly SqlValue[] = []) {
+  private async statement<T>(sql: string, work: (db: Database) => T): Promise<T> {
     this.isOpen();
-    if (this.working) return execute(this.working, sql, args);
-    if (isReadOnly(sql)) return execute(this.file.state, sql, args);
-    const next = cloneState(this.file.state);
-    const result = execute(next, sql, args);
-    if (result.wrote) {
-      await persist(this.file, next);
-      this.file.state = next;
-    }
+    const result = work(this.file.db);
+    if (!this.inTransaction && !isReadOnly(sql)) await save(this.file);
     return result;
   }
 
-  async run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
-    return (await this.statement(sql, args)).run;
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.statement(sql, (db) => runStatement(db, sql, args));
   }
 
-  async getFirst<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T | null> {
-    return ((await this.statement(sql, args)).rows[0] as T | undefined) ?? null;
+  async getFirst<T extends Record<string, SqlValue>>(sql: string, args: readonly SqlValue[] = []): Promise<T | null> {
+    return ((await this.statement(sql, (db) => allRows(db, sql, args)))[0] as T | undefined) ?? null;
   }
 
-  async getAll<T extends Record<string, SqlValue>>(sql: string, args?: readonly SqlValue[]): Promise<T[]> {
-    return (await this.statement(sql, args)).rows as T[];
+  getAll<T extends Record<string, SqlValue>>(sql: string, args: readonly SqlValue[] = []): Promise<T[]> {
+    return this.statement(sql, (db) => allRows(db, sql, args) as T[]);
   }
 
   async exec(sql: string): Promise<void> {
-    await this.statement(sql);
+    this.isOpen();
+    let failure: unknown = null;
+    try {
+      this.file.db.exec(sql);
+    } catch (error) {
+      failure = error;
+    }
+    // The statements before a failing one have run and are kept, as in a file on the phone.
+    if (!this.inTransaction) {
+      try {
+        await save(this.file);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
   }
 
   async getUserVersion(): Promise<number> {
-    return userVersionFromRow((await this.statement('PRAGMA user_version')).rows[0]);
+    return userVersionFromRow(await this.getFirst('PRAGMA user_version'));
   }
 
   async setUserVersion(version: number): Promise<void> {
-    await this.statement(userVersionStatement(version));
+    await this.run(userVersionStatement(version));
   }
 }
 
 class WebDatabase implements SqlDatabase {
   private closed = false;
-  private readonly direct: MiniExecutor;
+  private readonly direct: SqlJsExecutor;
 
   constructor(private readonly file: SharedFile) {
-    this.direct = new MiniExecutor(file, null, () => this.checkOpen());
+    this.direct = new SqlJsExecutor(file, false, () => this.checkOpen());
   }
 
   get path(): string {
@@ -155,18 +269,30 @@ class WebDatabase implements SqlDatabase {
   exclusiveTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.file.gate.run(async () => {
       this.checkOpen();
-      const working = cloneState(this.file.state);
+      const file = this.file;
       let active = true;
-      const tx = new MiniExecutor(this.file, working, () => {
+      const tx = new SqlJsExecutor(file, true, () => {
         this.checkOpen();
         if (!active) throw new Error('The transaction has already ended');
       });
+      file.db.exec('BEGIN EXCLUSIVE');
+      let committed = false;
       try {
         const result = await work(tx);
         active = false;
-        await persist(this.file, working);
-        this.file.state = working;
+        file.db.exec('COMMIT');
+        committed = true;
+        await save(file);
         return result;
+      } catch (error) {
+        if (!committed) {
+          try {
+            file.db.exec('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back on its own.
+          }
+        }
+        throw error;
       } finally {
         active = false;
       }
@@ -184,11 +310,33 @@ export interface WebSqliteOptions {
   indexedDB?: IDBFactory | null;
   /** Name of the IndexedDB database. */
   databaseName?: string;
+  /** Loads sql.js; defaults to the build of this platform, loaded once. */
+  loadEngine?: SqlJsLoader;
+}
+
+/** Opens stored bytes; a record that holds no database gives way to a new, empty one. */
+function openStored(engine: SqlJsStatic, path: string, record: unknown): { db: Database; saved: Uint8Array | null } {
+  if (record === null || record === undefined) return { db: new engine.Database(), saved: null };
+  const bytes = storedBytes(record);
+  if (bytes) {
+    const db = new engine.Database(bytes);
+    try {
+      // sql.js reads the file's header only when a statement first needs it.
+      db.exec('SELECT count(*) FROM sqlite_master');
+      return { db, saved: bytes };
+    } catch (error) {
+      db.close();
+      if (!/file is not a database/.test(String(error))) throw error;
+    }
+  }
+  TLog.w(TAG, `${path} holds no SQLite database; starting a new, empty one`);
+  return { db: new engine.Database(), saved: null };
 }
 
 export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePort {
   const factory = options.indexedDB === undefined ? pageIndexedDB() : options.indexedDB;
   const databaseName = options.databaseName ?? IDB_NAME;
+  const loadEngine = options.loadEngine ?? loadSqlJs;
   const opened = new Map<string, Promise<SharedFile>>();
   let persistence: Promise<Persistence | null> | null = null;
 
@@ -208,12 +356,12 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqlitePort {
     let file = opened.get(path);
     if (!file) {
       file = (async () => {
-        const store = await openPersistence();
-        const state = (store ? await store.load(path) : null) ?? emptyState();
-        return { path, state, gate: new SerialGate(), persistence: store };
+        const [engine, store] = await Promise.all([loadEngine(), openPersistence()]);
+        const { db, saved } = openStored(engine, path, store ? await store.load(path) : null);
+        return { path, engine, db, saved, gate: new SerialGate(), persistence: store };
       })();
       opened.set(path, file);
-      // A failed open is not kept: the next open reads the file again.
+      // A failed open is not kept: the next open loads the engine and reads the file again.
       file.catch(() => opened.delete(path));
     }
     return file;

@@ -44,8 +44,8 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-// The font table runs on the Node adapter (better-sqlite3, real files) and on the browser's own
-// executor, which must understand every statement the table issues.
+// The font table runs on the Node adapter (better-sqlite3, real files) and on the browser's
+// (sql.js, its file kept in IndexedDB).
 describe.each(['node', 'web'] as const)('font index on the %s SQLite adapter', (variant) => {
   let idb: IDBFactory;
 
