@@ -15,6 +15,8 @@ export const RouteNames = {
 
 export const Screens = {
   LoginPage: 'LoginPage',
+  SubmitPage: 'SubmitPage',
+  SettingOldPage: 'SettingOldPage',
   MyPage: 'MyPage',
   MyTemplatePage: 'MyTemplatePage',
   SearchTemplatePage: 'SearchTemplatePage',
@@ -38,6 +40,10 @@ export type RootStackParamList = {
   article: undefined;
   /** `source` 0 signs in; other values bind or change the phone number. */
   LoginPage: { source: number };
+  /** The reader's link submission. */
+  SubmitPage: undefined;
+  /** The reader's settings page. */
+  SettingOldPage: undefined;
   MyPage: undefined;
   /** `title`: the label of the tab to show first ("我的收藏" or "制作记录"). */
   MyTemplatePage: { title?: string };
