@@ -101,6 +101,7 @@ export async function openApp({ name, prefs = {}, secure = {}, path: urlPath = '
       gankBaseUrl: services.urls.gank,
       juejinBaseUrl: services.urls.juejin,
       tessalyBaseUrl: services.urls.tessaly,
+      readerIssuesUrl: `${services.urls.files}/pages/issues.html`,
     },
   });
   const b = await browser();

@@ -113,13 +113,17 @@ export function SettingOldPage() {
               >
                 {last ? (
                   <View style={styles.versionLine}>
-                    <Text style={styles.rowTitle}>{strings[row.key] as string}</Text>
+                    <Text style={styles.rowTitle} testID={`setting-row-${i + 1}-title`}>
+                      {strings[row.key] as string}
+                    </Text>
                     <Text style={styles.version} testID="setting-version">
                       {version}
                     </Text>
                   </View>
                 ) : (
-                  <Text style={[styles.rowTitle, styles.grow]}>{strings[row.key] as string}</Text>
+                  <Text style={[styles.rowTitle, styles.grow]} testID={`setting-row-${i + 1}-title`}>
+                    {strings[row.key] as string}
+                  </Text>
                 )}
                 <MaterialIcon name="chevron_right" color={readerForms.chevron} />
               </Pressable>
