@@ -89,3 +89,16 @@ export const readerForms = {
   logoutMargin: 16,
   logoutBorderWidth: 3,
 } as const;
+
+/** The reader home's side drawer. */
+export const readerDrawer = {
+  background: '#fafafa',
+  headerText: '#ffffff',
+  avatarBackground: 'rgba(255, 255, 255, 0.3)',
+  icon: 'rgba(0, 0, 0, 0.54)',
+  ripple: 'rgba(0, 0, 0, 0.08)',
+  /** Sizes. */
+  rowHeight: 48,
+  iconSize: 22,
+  avatarSize: 64,
+} as const;
