@@ -5,11 +5,11 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -38,6 +38,15 @@ export interface WheelPickerProps {
   testID?: string;
 }
 
+/** A row fades and shrinks a little with its distance from the middle, as on a turning wheel. */
+function rowLook(scrollY: Animated.Value, index: number, itemExtent: number) {
+  const inputRange = [(index - 3) * itemExtent, index * itemExtent, (index + 3) * itemExtent];
+  return {
+    opacity: scrollY.interpolate({ inputRange, outputRange: [0.25, 1, 0.25], extrapolate: 'clamp' }),
+    transform: [{ scale: scrollY.interpolate({ inputRange, outputRange: [0.85, 1, 0.85], extrapolate: 'clamp' }) }],
+  };
+}
+
 /** Pause after the last scroll event before the wheel settles on a row where no snapping runs. */
 const SETTLE_DELAY_MS = 120;
 
@@ -54,6 +63,8 @@ export function WheelPicker({
   const [firstIndex] = useState(() => wheelIndexAt(initialIndex * itemExtent, itemExtent, items.length));
   const selected = useRef(firstIndex);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The scroll offset, for the rows' fading away from the middle.
+  const [scrollY] = useState(() => new Animated.Value(firstIndex * itemExtent));
   const report = useRef(onSelectedItemChanged);
   useEffect(() => {
     report.current = onSelectedItemChanged;
@@ -86,6 +97,7 @@ export function WheelPicker({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
+    scrollY.setValue(offset);
     select(wheelIndexAt(offset, itemExtent, items.length));
     // Browsers give no end-of-fling event: settle on the middle row once the scrolling stops.
     if (Platform.OS === 'web') {
@@ -122,9 +134,9 @@ export function WheelPicker({
               turnTo(i, true);
             }}
           >
-            <Text style={textStyle} numberOfLines={1}>
+            <Animated.Text style={[textStyle, rowLook(scrollY, i, itemExtent)]} numberOfLines={1}>
               {text}
-            </Text>
+            </Animated.Text>
           </Pressable>
         ))}
       </ScrollView>
