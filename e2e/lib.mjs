@@ -103,6 +103,7 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
       gankBaseUrl: services.urls.gank,
       juejinBaseUrl: services.urls.juejin,
       tessalyBaseUrl: services.urls.tessaly,
+      readerIssuesUrl: `${services.urls.files}/pages/issues.html`,
     },
     flavour,
   });

@@ -12,6 +12,7 @@ async function run(): Promise<void> {
       gankBaseUrl: services.urls.gank,
       juejinBaseUrl: services.urls.juejin,
       tessalyBaseUrl: services.urls.tessaly,
+      readerIssuesUrl: `${services.urls.files}/pages/issues.html`,
     },
   });
   console.log(`Demo services: ${JSON.stringify(services.urls)}`);

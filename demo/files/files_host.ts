@@ -20,6 +20,7 @@ const PAGE_TITLES: Record<string, string> = {
   privacy: '隐私政策',
   agreement: '用户协议',
   invite: '邀请好友',
+  issues: '问题与合并请求',
 };
 
 /** Deterministic bytes of a font file: an sfnt header, then filler. */

@@ -15,6 +15,8 @@ export interface ServiceConfig {
   tessalyBaseUrl: string;
   /** The article service's application key (36 letters and digits). */
   gankAppKey: string;
+  /** The issue tracker of the reader's public source repository, opened from the reader's settings. */
+  readerIssuesUrl: string;
 }
 
 const defaults: ServiceConfig = {
@@ -23,6 +25,7 @@ const defaults: ServiceConfig = {
   juejinBaseUrl: 'https://timeline-merger-ms.juejin.im',
   tessalyBaseUrl: 'https://api.tessaly.com',
   gankAppKey: 'f8d5a3c3e2b14b6c9d0a7e1f2c3b4a5d6e7f',
+  readerIssuesUrl: 'https://github.com/orlune/gank-reader/issues',
 };
 
 function fromEnvironment(): Partial<ServiceConfig> {
@@ -33,6 +36,7 @@ function fromEnvironment(): Partial<ServiceConfig> {
   if (process.env.EXPO_PUBLIC_JUEJIN_BASE_URL) env.juejinBaseUrl = process.env.EXPO_PUBLIC_JUEJIN_BASE_URL;
   if (process.env.EXPO_PUBLIC_TESSALY_BASE_URL) env.tessalyBaseUrl = process.env.EXPO_PUBLIC_TESSALY_BASE_URL;
   if (process.env.EXPO_PUBLIC_GANK_APP_KEY) env.gankAppKey = process.env.EXPO_PUBLIC_GANK_APP_KEY;
+  if (process.env.EXPO_PUBLIC_READER_ISSUES_URL) env.readerIssuesUrl = process.env.EXPO_PUBLIC_READER_ISSUES_URL;
   const injected = (globalThis as { __VARNET_SERVICES__?: Partial<ServiceConfig> }).__VARNET_SERVICES__;
   return { ...env, ...(injected ?? {}) };
 }

@@ -17,7 +17,9 @@ import { DetailPage } from '@/ui/page/page_new';
 import { PhotoViewPage } from '@/ui/page/page_photo_view';
 import { SearchPage } from '@/ui/page/page_search';
 import { SearchTemplatePage } from '@/ui/page/page_search_template';
+import { SettingOldPage } from '@/ui/page/page_setting_old';
 import { SplashPage } from '@/ui/page/page_splash';
+import { SubmitPage } from '@/ui/page/page_submit';
 import { TemplatePreviewPage } from '@/ui/page/page_template_preview';
 import { VNHomePage } from '@/ui/page/page_vn_home';
 import { XKWebViewPage } from '@/ui/page/page_xk_webview';
@@ -47,6 +49,8 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name="article" component={ArticlePage} initialParams={first("article")} />
       <Stack.Screen name={Screens.LoginPage} component={LoginPage} initialParams={first(Screens.LoginPage)} />
       <Stack.Screen name={Screens.MyPage} component={MyPage} initialParams={first(Screens.MyPage)} />
+      <Stack.Screen name={Screens.SubmitPage} component={SubmitPage} initialParams={first(Screens.SubmitPage)} />
+      <Stack.Screen name={Screens.SettingOldPage} component={SettingOldPage} initialParams={first(Screens.SettingOldPage)} />
       <Stack.Screen name={Screens.MyTemplatePage} component={MyTemplatePage} initialParams={first(Screens.MyTemplatePage)} />
       <Stack.Screen name={Screens.SearchTemplatePage} component={SearchTemplatePage} initialParams={first(Screens.SearchTemplatePage)} />
       <Stack.Screen name={Screens.AllCatalogsPage} component={AllCatalogsPage} initialParams={first(Screens.AllCatalogsPage)} />

@@ -162,3 +162,43 @@ export const reader = {
   authorBoxWidth: 75,
   indicatorRadius: 10,
 } as const;
+
+/** The reader's forms and settings: the link submission and the reader's settings page. */
+export const readerForms = {
+  fieldFill: 'rgba(0, 0, 0, 0.04)',
+  fieldLabel: 'rgba(0, 0, 0, 0.6)',
+  fieldUnderline: 'rgba(0, 0, 0, 0.42)',
+  fieldText: 'rgba(0, 0, 0, 0.87)',
+  hint: 'rgba(0, 0, 0, 0.38)',
+  error: '#d32f2f',
+  wheelBand: 'rgba(0, 0, 0, 0.12)',
+  chevron: '#000000',
+  version: '#000000',
+  logoutBorder: '#000000',
+  logoutText: '#ffffff',
+  rowRipple: 'rgba(0, 0, 0, 0.08)',
+  /** Sizes. */
+  wheelRowHeight: 40,
+  wheelVisibleRows: 5,
+  fieldGap: 12,
+  settingRowHeight: 56,
+  versionFontSize: 10,
+  versionGap: 10,
+  listEndSpace: 80,
+  logoutHeight: 50,
+  logoutMargin: 16,
+  logoutBorderWidth: 3,
+} as const;
+
+/** The reader home's side drawer. */
+export const readerDrawer = {
+  background: '#fafafa',
+  headerText: '#ffffff',
+  avatarBackground: 'rgba(255, 255, 255, 0.3)',
+  icon: 'rgba(0, 0, 0, 0.54)',
+  ripple: 'rgba(0, 0, 0, 0.08)',
+  /** Sizes. */
+  rowHeight: 48,
+  iconSize: 22,
+  avatarSize: 64,
+} as const;

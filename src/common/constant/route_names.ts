@@ -34,6 +34,8 @@ export const Screens = {
   DetailPage: 'DetailPage',
   GankWebViewPage: 'GankWebViewPage',
   GalleryPage: 'GalleryPage',
+  SubmitPage: 'SubmitPage',
+  SettingOldPage: 'SettingOldPage',
 } as const;
 
 /** A named route other than the splash: what the host or the page address may ask to open first. */
@@ -78,6 +80,8 @@ export type RootStackParamList = {
   GankWebViewPage: { item: GankItemFields };
   /** Picture addresses, one page each, and the fixed title. */
   GalleryPage: { imageUrls: string[]; title: string };
+  SubmitPage: undefined;
+  SettingOldPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { recentToasts } from 'yrcommonlib';
+
+import { demoHost } from '@demo/host';
+import { AppToHost } from '@/common/native/native_methods';
+import { SPUtils } from '@/common/utils/sp_utils';
+import { dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
+import { Screens } from '@/ui/routes';
+import { fastOutSlowIn } from '@/ui/theme';
+import { menuFrame, setPlatformSignOut, tsyUserLines } from '@/ui/widget/widget_tsy_drawer';
+import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
+import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
+import { TSUser } from '@/tessaly/model/tsy_user';
+
+// The reader home here is a bare screen that holds the drawer.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/ui/page/page_home', () => require('@/test_utils/drawer_home_harness'));
+
+setUpBrowseFixture();
+afterEach(() => {
+  dismissAllDialogs();
+  setPlatformSignOut(null);
+});
+
+const TSY_USER = TSUser.fromJson({
+  id: { entityType: 'USER', id: 'u-7' },
+  tenantId: { entityType: 'TENANT', id: 't-1' },
+  customerId: { entityType: 'CUSTOMER', id: 'c-1' },
+  name: 'Ada',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.org',
+});
+
+async function openHome(user: TSUser | null = null): Promise<RenderedApp> {
+  const app = renderApp({ initialRoute: 'home' });
+  if (user) act(() => app.rootValues.tsyUserInfo.setUserInfo(user));
+  await screen.findByTestId('tsy-drawer');
+  return app;
+}
+
+// The menu not shown is hidden from accessibility too: find it all the same.
+const hidden = { includeHiddenElements: true } as const;
+const pointerEvents = (id: string) => screen.getByTestId(id, hidden).props.pointerEvents as string;
+const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id, hidden).props.style).opacity as number;
+const drawerOpen = () => screen.queryByTestId('tsy-drawer') !== null;
+
+describe('menu motion and header lines', () => {
+  test.each([0, 0.25, 0.5, 0.75, 1])('at t = %p', (t) => {
+    const frame = menuFrame(t);
+    expect(frame.mainOpacity).toBeCloseTo(fastOutSlowIn(1 - t), 6);
+    expect(frame.accountOpacity).toBeCloseTo(1 - fastOutSlowIn(1 - t), 6);
+    expect(frame.accountShift).toBeCloseTo(fastOutSlowIn(t) - 1, 6);
+  });
+
+  test('the ends: only one menu shows, the account menu one height above its place at 0', () => {
+    expect(menuFrame(0)).toEqual({ mainOpacity: 1, accountOpacity: 0, accountShift: -1 });
+    expect(menuFrame(1)).toEqual({ mainOpacity: 0, accountOpacity: 1, accountShift: 0 });
+  });
+
+  test.each([
+    [null, null],
+    ['Ada', null],
+    [{ name: 'Ada', email: 'a@b' }, { name: 'Ada', email: 'a@b' }],
+    [{ firstName: 'Ada', lastName: 'Lovelace', email: 3 }, { name: 'Ada Lovelace', email: '' }],
+    [{}, { name: '', email: '' }],
+  ])('user %j → %j', (user, lines) => {
+    expect(tsyUserLines(user)).toEqual(lines);
+  });
+});
+
+describe('TsyDrawer', () => {
+  test('opens on the header and the main menu; the account menu takes no taps', async () => {
+    const app = await openHome();
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('请登录');
+    expect(screen.getByText('搜索干货')).toBeTruthy();
+    expect(pointerEvents('drawer-main-menu')).toBe('auto');
+    expect(pointerEvents('drawer-account-menu')).toBe('none');
+    expect(opacity('drawer-account-menu')).toBe(0);
+    expect(screen.queryByTestId('drawer-theme')).toBeNull();
+    fireEvent.press(screen.getByTestId('drawer-theme', hidden));
+    fireEvent.press(screen.getByTestId('drawer-logout', hidden));
+    await flush();
+    expect(openDialogCount()).toBe(0);
+    act(() => app.unmount());
+  });
+
+  test.each([
+    ['drawer-search', 'search'],
+    ['drawer-submit', Screens.SubmitPage],
+    ['drawer-settings', Screens.SettingOldPage],
+    ['drawer-about', 'about'],
+  ])('%s closes the drawer, opens %s, and back shows the home with the drawer closed', async (row, route) => {
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId(row));
+    await flush();
+    expect(app.currentRoute()).toBe(route);
+    act(() => app.navigation.goBack());
+    await flush();
+    expect(app.currentRoute()).toBe('home');
+    expect(drawerOpen()).toBe(false);
+    act(() => app.unmount());
+  });
+
+  test('the star row does nothing; the feedback row calls the host and the drawer stays', async () => {
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId('drawer-star'));
+    await flush();
+    expect(drawerOpen()).toBe(true);
+    expect(app.currentRoute()).toBe('home');
+    fireEvent.press(screen.getByTestId('drawer-feedback'));
+    await flush();
+    expect(demoHost.calls.filter((c) => c.method === AppToHost.openFeedbackActivity)).toHaveLength(1);
+    expect(drawerOpen()).toBe(true);
+    act(() => app.unmount());
+  });
+
+  test('the header switches to the account menu; theme and language apply while the drawer stays open', async () => {
+    const app = await openHome(TSY_USER);
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Ada');
+    expect(screen.getByTestId('drawer-user-email')).toHaveTextContent('ada@example.org');
+    fireEvent.press(screen.getByTestId('drawer-header'));
+    expect(pointerEvents('drawer-main-menu')).toBe('none');
+    expect(pointerEvents('drawer-account-menu')).toBe('auto');
+    await waitFor(() => expect(opacity('drawer-account-menu')).toBe(1));
+    expect(opacity('drawer-main-menu')).toBe(0);
+    // The main menu, hidden under it, refuses taps.
+    fireEvent.press(screen.getByTestId('drawer-about', hidden));
+    fireEvent.press(screen.getByTestId('drawer-sync'));
+    await flush();
+    expect(app.currentRoute()).toBe('home');
+
+    fireEvent.press(screen.getByTestId('drawer-theme'));
+    fireEvent.press(await screen.findByText('鸢尾蓝'));
+    await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('drawer-header').props.style).backgroundColor).toBe('rgb(21, 139, 184)'));
+    expect(drawerOpen()).toBe(true);
+
+    fireEvent.press(screen.getByTestId('drawer-language'));
+    fireEvent.press(await screen.findByText('英文(不全，正在翻译中)'));
+    await waitFor(() => expect(screen.getByText('Theme')).toBeTruthy());
+    expect(screen.getByText('Logout')).toBeTruthy();
+    expect(screen.getByText('Search', hidden)).toBeTruthy();
+    expect(drawerOpen()).toBe(true);
+
+    fireEvent.press(screen.getByTestId('drawer-header'));
+    expect(pointerEvents('drawer-main-menu')).toBe('auto');
+    await waitFor(() => expect(opacity('drawer-main-menu')).toBe(1));
+    act(() => app.unmount());
+  });
+
+  test('sign-out: "取消" changes nothing; "确定" runs the menu back, clears the platform user, then tells', async () => {
+    await SPUtils.save('tsy_user_info', TSY_USER.toJson());
+    const app = await openHome(TSY_USER);
+    fireEvent.press(screen.getByTestId('drawer-header'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    fireEvent.press(await screen.findByTestId('logout-dialog-cancel'));
+    await flush();
+    expect(app.rootValues.tsyUserInfo.userInfo).toBe(TSY_USER);
+    expect(pointerEvents('drawer-account-menu')).toBe('auto');
+
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    fireEvent.press(await screen.findByTestId('logout-dialog-confirm'));
+    expect(pointerEvents('drawer-main-menu')).toBe('auto');
+    await waitFor(() => expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('请登录'));
+    expect(app.rootValues.tsyUserInfo.userInfo).toBeNull();
+    expect(await SPUtils.get('tsy_user_info')).toBeNull();
+    expect(recentToasts().map((t) => t.text)).toContain('退出成功');
+    expect(drawerOpen()).toBe(true);
+    act(() => app.unmount());
+  });
+
+  test('the sign-out row hands its callback to the platform sign-out set for it', async () => {
+    const signOut = jest.fn(async (_context: unknown, callback: () => void) => callback());
+    setPlatformSignOut(signOut);
+    const app = await openHome(TSY_USER);
+    fireEvent.press(screen.getByTestId('drawer-header'));
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await flush();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(pointerEvents('drawer-main-menu')).toBe('auto');
+    act(() => app.unmount());
+  });
+});
