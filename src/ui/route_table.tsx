@@ -4,6 +4,7 @@ import React from 'react';
 
 import { VNLocalizationsWrapper } from '@/common/localization/vn_localizations_wrapper';
 import { AboutPage } from '@/ui/page/page_about';
+import { AccountBindPage } from '@/ui/page/page_account_bind';
 import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
 import { ArticlePage } from '@/ui/page/page_article';
 import { GalleryTemplateWrapperPage } from '@/ui/page/page_gallery_template_wrapper';
@@ -52,6 +53,7 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name="about" component={AboutPage} initialParams={first("about")} />
       <Stack.Screen name="article" component={ArticlePage} initialParams={first("article")} />
       <Stack.Screen name={Screens.LoginPage} component={LoginPage} initialParams={first(Screens.LoginPage)} />
+      <Stack.Screen name={Screens.AccountBindPage} component={AccountBindPage} initialParams={first(Screens.AccountBindPage)} />
       <Stack.Screen name={Screens.MyPage} component={MyPage} initialParams={first(Screens.MyPage)} />
       <Stack.Screen name={Screens.MyTemplatePage} component={MyTemplatePage} initialParams={first(Screens.MyTemplatePage)} />
       <Stack.Screen name={Screens.SearchTemplatePage} component={SearchTemplatePage} initialParams={first(Screens.SearchTemplatePage)} />

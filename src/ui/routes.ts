@@ -15,6 +15,7 @@ export const RouteNames = {
 
 export const Screens = {
   LoginPage: 'LoginPage',
+  AccountBindPage: 'AccountBindPage',
   MyPage: 'MyPage',
   MyTemplatePage: 'MyTemplatePage',
   SearchTemplatePage: 'SearchTemplatePage',
@@ -38,6 +39,7 @@ export type RootStackParamList = {
   article: undefined;
   /** `source` 0 signs in; other values bind or change the phone number. */
   LoginPage: { source: number };
+  AccountBindPage: undefined;
   MyPage: undefined;
   /** `title`: the label of the tab to show first ("我的收藏" or "制作记录"). */
   MyTemplatePage: { title?: string };

@@ -10,3 +10,27 @@ export const palette = {
   white: '#ffffff',
   black: '#000000',
 } as const;
+
+/** The sign-in screen, its captcha dialog and the account binding page. */
+export const loginColors = {
+  /** Fill of the pill-shaped fields. */
+  field: '#f6f6f6',
+  label: '#000000',
+  otherWays: '#999999',
+  /** The send-code button while it cannot be used. */
+  disabled: '#cccccc',
+  /** The main button's shadow: the brand colour at a quarter. */
+  buttonShadow: '0px 4px 10px rgba(166, 115, 247, 0.25)',
+  cardShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
+  rowValue: '#666666',
+  chevron: '#999999',
+  sheetBarrier: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+export const captchaColors = {
+  hint: '#999999',
+  field: '#f6f6f6',
+} as const;
+
+/** The brand gradient, top left to bottom right. */
+export const brandGradient = ['#82b1f2', '#a673f7'] as const;

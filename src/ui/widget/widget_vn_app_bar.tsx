@@ -10,6 +10,8 @@ export const VN_APP_BAR_HEIGHT = 81;
 export interface VNAppBarProps {
   actions?: React.ReactNode[] | null;
   title: React.ReactNode;
+  /** No background picture: the bar lies over the screen's own background. */
+  transparent?: boolean;
 }
 
 /**
@@ -17,11 +19,11 @@ export interface VNAppBarProps {
  * the whole bar, and over it a transparent bar with a back button, the centred title and the
  * actions at its end.
  */
-export function VNAppBar({ actions, title }: VNAppBarProps) {
+export function VNAppBar({ actions, title, transparent = false }: VNAppBarProps) {
   const navigation = useAppNavigation();
   return (
     <View style={styles.bar} testID="vn-app-bar">
-      <Image source={image('images/bg_page_normal.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      {transparent ? null : <Image source={image('images/bg_page_normal.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />}
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="button"
