@@ -153,6 +153,10 @@ describe('phone sign-in and binding', () => {
     expect(app.userInfo.userInfo?.user_id).toBe(DEMO_USER_ID);
     expect(toasts()).toEqual(['登录成功']);
     expect(await TokenStore.read()).toBe(DEMO_TOKEN);
+    // Phone numbers and SMS codes are credentials too.
+    const printed = consoleLines.lines.join('\n');
+    expect(printed).toContain('/user/account/mobile');
+    for (const secret of [DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN]) expect(printed).not.toContain(secret);
   });
 
   test('login refused: the service message, not busy, the screen stays', async () => {

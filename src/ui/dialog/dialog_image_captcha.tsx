@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
     backgroundColor: captchaColors.field,
     paddingHorizontal: 16,
     fontSize: 12,
+    outlineWidth: 0,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },

@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   logo: { position: 'absolute', top: 0, width: 109, height: 109 },
   label: { color: loginColors.label, fontWeight: 'bold', fontSize: 14, marginBottom: 8 },
   codeLabel: { marginTop: 16 },
-  field: { height: 44, borderRadius: 30, backgroundColor: loginColors.field, paddingHorizontal: 16, fontSize: 14 },
+  field: { height: 44, borderRadius: 30, backgroundColor: loginColors.field, paddingHorizontal: 16, fontSize: 14, outlineWidth: 0 },
   codeField: { paddingRight: 92 },
   sendCode: { position: 'absolute', right: 7, top: 7, width: 80, height: 30 },
   sendCodeFill: { flex: 1, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
