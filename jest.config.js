@@ -1,5 +1,5 @@
 /** @type {import('jest').Config} */
-const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto'];
+const ports = ['files', 'sqlite', 'secure_store', 'host_transport', 'app_info', 'web_view', 'crypto', 'image_picker'];
 
 module.exports = {
   preset: 'jest-expo',

@@ -14,8 +14,10 @@ import { LoginPage } from '@/ui/page/page_login';
 import { MyPage } from '@/ui/page/page_my';
 import { MyTemplatePage } from '@/ui/page/page_my_template';
 import { PhotoViewPage } from '@/ui/page/page_photo_view';
+import { ProfilePage } from '@/ui/page/page_profile';
 import { SearchPage } from '@/ui/page/page_search';
 import { SearchTemplatePage } from '@/ui/page/page_search_template';
+import { SettingsPage } from '@/ui/page/page_settings';
 import { SplashPage } from '@/ui/page/page_splash';
 import { TemplatePreviewPage } from '@/ui/page/page_template_preview';
 import { VNHomePage } from '@/ui/page/page_vn_home';
@@ -54,6 +56,8 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name="article" component={ArticlePage} initialParams={first("article")} />
       <Stack.Screen name={Screens.LoginPage} component={LoginPage} initialParams={first(Screens.LoginPage)} />
       <Stack.Screen name={Screens.AccountBindPage} component={AccountBindPage} initialParams={first(Screens.AccountBindPage)} />
+      <Stack.Screen name={Screens.ProfilePage} component={ProfilePage} initialParams={first(Screens.ProfilePage)} />
+      <Stack.Screen name={Screens.SettingsPage} component={SettingsPage} initialParams={first(Screens.SettingsPage)} />
       <Stack.Screen name={Screens.MyPage} component={MyPage} initialParams={first(Screens.MyPage)} />
       <Stack.Screen name={Screens.MyTemplatePage} component={MyTemplatePage} initialParams={first(Screens.MyTemplatePage)} />
       <Stack.Screen name={Screens.SearchTemplatePage} component={SearchTemplatePage} initialParams={first(Screens.SearchTemplatePage)} />

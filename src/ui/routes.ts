@@ -16,6 +16,8 @@ export const RouteNames = {
 export const Screens = {
   LoginPage: 'LoginPage',
   AccountBindPage: 'AccountBindPage',
+  ProfilePage: 'ProfilePage',
+  SettingsPage: 'SettingsPage',
   MyPage: 'MyPage',
   MyTemplatePage: 'MyTemplatePage',
   SearchTemplatePage: 'SearchTemplatePage',
@@ -40,6 +42,8 @@ export type RootStackParamList = {
   /** `source` 0 signs in; other values bind or change the phone number. */
   LoginPage: { source: number };
   AccountBindPage: undefined;
+  ProfilePage: undefined;
+  SettingsPage: undefined;
   MyPage: undefined;
   /** `title`: the label of the tab to show first ("我的收藏" or "制作记录"). */
   MyTemplatePage: { title?: string };

@@ -22,8 +22,6 @@ export const loginColors = {
   /** The main button's shadow: the brand colour at a quarter. */
   buttonShadow: '0px 4px 10px rgba(166, 115, 247, 0.25)',
   cardShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
-  rowValue: '#666666',
-  chevron: '#999999',
   sheetBarrier: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
@@ -34,3 +32,23 @@ export const captchaColors = {
 
 /** The brand gradient, top left to bottom right. */
 export const brandGradient = ['#82b1f2', '#a673f7'] as const;
+
+/** The rows of the account, settings and about pages. */
+export const menuRowColors = {
+  value: '#999999',
+  /** The values of the binding and profile rows. */
+  strongValue: '#666666',
+  chevron: '#9e9e9e',
+} as const;
+
+/** The sign-out button while nobody is signed in. */
+export const flatGrey = '#cccccc';
+
+export const myPageColors = {
+  /** The counters' raised panel (elevation 5). */
+  panelShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
+} as const;
+
+export const aboutColors = {
+  notice: '#9e9e9e',
+} as const;

@@ -10,8 +10,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
+import type { MethodChannel } from '@/common/native/method_channel';
+import { AppToHost, HostArgs } from '@/common/native/native_methods';
 import { navigationRef, type AppNavigation } from '@/common/utils/navigator_utils';
 import type { CatalogItem, ResourceItem } from '@/model/vn_model';
+import { appInfo } from '@/platform/app_info';
+import type { CodecValue } from '@/platform/host_transport';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 import type { FooterLoadState } from '@/ui/paging/paging_reducer';
@@ -159,3 +163,14 @@ const styles = StyleSheet.create({
   catalogName: { color: '#000', fontWeight: 'bold', fontSize: 15 },
   catalogDesc: { color: '#999', fontSize: 10 },
 });
+
+/**
+ * The update check of the template edition: on Android the host is handed the service's
+ * "app_version" setting (in the background at start, in the foreground from the settings page).
+ * Elsewhere nothing is asked.
+ */
+export async function checkTemplateUpdate(channel: MethodChannel, { background }: { background: boolean }): Promise<void> {
+  if (appInfo.os() !== 'android') return;
+  const versionInfo = await VarnetApi.getSetting({ settingKey: 'app_version' });
+  await channel.invokeMethod(AppToHost.checkUpdate, HostArgs.checkUpdate(background, versionInfo as CodecValue));
+}

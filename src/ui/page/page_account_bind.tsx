@@ -4,7 +4,7 @@
  * The rows show the root notifier's user and redraw whenever it changes.
  */
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -19,10 +19,10 @@ import { useAppNavigation, type AppNavigation } from '@/common/utils/navigator_u
 import type { User } from '@/model/vn_user';
 import type { CodecValue } from '@/platform/host_transport';
 import { readQQAnswer } from '@/provider/provider_login';
-import { image } from '@/ui/assets';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import { Screens } from '@/ui/routes';
-import { loginColors, palette } from '@/ui/theme';
+import { menuRowColors, palette } from '@/ui/theme';
+import { MenuRow } from '@/ui/widget/widget_menu_row';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { showAlertDialog } from '@/utils/vn_utils';
 
@@ -179,41 +179,30 @@ export function AccountBindPage() {
   useMethodCallHandler(state.channel, state.handleHostCall);
   const user = useNotifier(app.userInfo, (n) => n.userInfo);
   const rows = [
-    {
-      key: 'mobile',
-      title: strings.mobileNum,
-      value: user?.mobile ?? '未绑定',
-      background: 'images/bg_menu_first.png',
-      onPress: () => state.tapMobile(),
-    },
+    { key: 'mobile', title: strings.mobileNum, value: user?.mobile ?? '未绑定', place: 'first', onPress: () => state.tapMobile() },
     {
       key: 'wechat',
       title: strings.wechatId,
       value: isBound(user, 'wechat') ? (user?.wechat?.nickname ?? '') : '去授权',
-      background: 'images/bg_menu_middle.png',
+      place: 'middle',
       onPress: () => state.tapWechat(),
     },
-    {
-      key: 'qq',
-      title: strings.QQId,
-      value: isBound(user, 'qq') ? (user?.qq?.nickname ?? '') : '去授权',
-      background: 'images/bg_menu_last.png',
-      onPress: () => state.tapQQ(),
-    },
-  ];
+    { key: 'qq', title: strings.QQId, value: isBound(user, 'qq') ? (user?.qq?.nickname ?? '') : '去授权', place: 'last', onPress: () => state.tapQQ() },
+  ] as const;
   return (
     <View style={styles.page} testID="AccountBindPage">
       <VNAppBar title="账号绑定" />
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((row) => (
-          <Pressable key={row.key} accessibilityRole="button" testID={`bind-row-${row.key}`} style={styles.row} onPress={row.onPress}>
-            <Image source={image(row.background)} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-            <Text style={styles.rowTitle}>{row.title}</Text>
-            <Text style={styles.rowValue} testID={`bind-row-${row.key}-value`}>
-              {row.value}
-            </Text>
-            <Text style={styles.chevron}>{'\u203A'}</Text>
-          </Pressable>
+          <MenuRow
+            key={row.key}
+            testID={`bind-row-${row.key}`}
+            place={row.place}
+            title={row.title}
+            value={row.value}
+            valueColor={menuRowColors.strongValue}
+            onPress={row.onPress}
+          />
         ))}
       </ScrollView>
     </View>
@@ -223,10 +212,6 @@ export function AccountBindPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { marginHorizontal: 10, paddingTop: 10 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowTitle: { flex: 1, fontSize: 14, color: palette.black },
-  rowValue: { fontSize: 14, color: loginColors.rowValue },
-  chevron: { fontSize: 22, color: loginColors.chevron, marginLeft: 8, marginTop: -2 },
   sheet: { height: 150, alignItems: 'center', justifyContent: 'center' },
   sheetBox: {
     marginHorizontal: 15,
