@@ -65,7 +65,7 @@ export interface DemoHostOptions {
   uploadAnswer?: string | null;
   /** Width of the rendered pictures (their height follows the page's shape). */
   resultWidth: number;
-  /** Methods of the host channel whose call itself fails (the host reports an error). */
+  /** Methods of the host channel or the upload plug-in whose call itself fails (the host reports an error). */
   failingMethods: readonly string[];
 }
 
@@ -270,7 +270,7 @@ export class DemoHost {
       w.resolve(call);
     }
     await Promise.resolve();
-    if (channel === HOST_CHANNEL && this.options.failingMethods.includes(method)) {
+    if ((channel === HOST_CHANNEL || channel === UPLOAD_CHANNEL) && this.options.failingMethods.includes(method)) {
       throw new HostChannelError('error', `the demo host was told to fail ${method}`);
     }
     if (channel === HOST_CHANNEL) return this.hostMethod(method, args);
