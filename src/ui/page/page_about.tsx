@@ -28,7 +28,7 @@ export function AboutPage() {
   return (
     <View style={styles.page} testID="AboutPage">
       <VNAppBar title="关于我们" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <Image
           source={image('images/ic_about_logo.png')}
           testID="about-logo"
@@ -51,6 +51,7 @@ export function AboutPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   list: { marginHorizontal: 10 },
+  listContent: {},
   logo: { alignSelf: 'center', margin: 30 },
   footer: { position: 'absolute', left: 10, right: 10, bottom: 30, alignItems: 'center' },
   notice: { color: aboutColors.notice, fontSize: 12, textAlign: 'center' },

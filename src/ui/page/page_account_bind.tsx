@@ -192,7 +192,7 @@ export function AccountBindPage() {
   return (
     <View style={styles.page} testID="AccountBindPage">
       <VNAppBar title="账号绑定" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {rows.map((row) => (
           <MenuRow
             key={row.key}
@@ -211,7 +211,8 @@ export function AccountBindPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { marginHorizontal: 10, paddingTop: 10 },
+  list: { marginHorizontal: 10 },
+  listContent: { paddingTop: 10 },
   sheet: { height: 150, alignItems: 'center', justifyContent: 'center' },
   sheetBox: {
     marginHorizontal: 15,

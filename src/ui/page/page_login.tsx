@@ -86,7 +86,7 @@ function LoginPageView({ source: given }: { source?: number }) {
               <Text style={styles.otherWays}>其他方式登录</Text>
             </View>
           ) : null}
-          <View style={styles.formCard}>
+          <View style={[styles.formCard, signIn ? null : styles.bindFormCard]}>
             <Text style={styles.label}>手机号</Text>
             <TextInput
               testID="login-phone"
@@ -225,6 +225,7 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     ...shadow,
   },
+  bindFormCard: { paddingTop: 32 },
   otherWays: { color: loginColors.otherWays, fontSize: 12 },
   logo: { position: 'absolute', top: 0, width: 109, height: 109 },
   label: { color: loginColors.label, fontWeight: 'bold', fontSize: 14, marginBottom: 8 },

@@ -185,7 +185,7 @@ export function MyPage() {
       <Image source={image('images/bg_page_tabbar.png')} resizeMode="cover" style={styles.tabbarBackground} />
       <Image source={image('images/bg_my.png')} resizeMode="cover" style={styles.myBackground} />
       <VNAppBar title="我的" transparent />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <Pressable accessibilityRole="button" testID="my-header" style={styles.header} onPress={() => state.tapAvatar()}>
           {headimgurl === null ? (
             <Image source={image('images/portrait_default.png')} resizeMode="cover" style={styles.avatar} testID="my-avatar-default" />
@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   tabbarBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: 200 },
   myBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
-  list: { marginHorizontal: 24, marginVertical: 5 },
+  list: { marginHorizontal: 24 },
+  listContent: { paddingVertical: 5 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   nickname: { color: palette.white, fontSize: 14, textAlign: 'left', margin: 10, flexShrink: 1 },

@@ -96,7 +96,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page} testID="ProfilePage">
       <VNAppBar title="个人资料" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <MenuRow
           place="first"
           testID="profile-avatar"
@@ -127,6 +127,7 @@ export function ProfilePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { marginHorizontal: 10, paddingTop: 10 },
+  list: { marginHorizontal: 10 },
+  listContent: { paddingTop: 10 },
   avatar: { width: 60, height: 60, borderRadius: 30 },
 });

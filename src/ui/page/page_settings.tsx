@@ -118,7 +118,7 @@ export function SettingsPage() {
   return (
     <View style={styles.page} testID="SettingsPage">
       <VNAppBar title="设置" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {rows.map((row) => (
           <MenuRow key={row.key} testID={`settings-${row.key}`} place={row.place} title={row.title} value={row.value} trailingWidth={200} onPress={row.onPress} />
         ))}
@@ -142,7 +142,8 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  list: { marginHorizontal: 10, paddingTop: 10 },
+  list: { marginHorizontal: 10 },
+  listContent: { paddingTop: 10 },
   signOutRow: { alignItems: 'center', margin: 30 },
   signOut: { borderRadius: 20, boxShadow: loginColors.buttonShadow },
   signOutFill: { height: 40, borderRadius: 20, paddingHorizontal: 60, alignItems: 'center', justifyContent: 'center' },
