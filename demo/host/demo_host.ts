@@ -68,6 +68,8 @@ export interface DemoHostOptions {
   uploadAnswer?: string | null;
   /** Width of the rendered pictures (their height follows the page's shape). */
   resultWidth: number;
+  /** Methods of the host channel or the upload plug-in whose call itself fails (the host reports an error). */
+  failingMethods: readonly string[];
 }
 
 export const DEFAULT_DEMO_HOST_OPTIONS: Readonly<DemoHostOptions> = {
@@ -78,6 +80,7 @@ export const DEFAULT_DEMO_HOST_OPTIONS: Readonly<DemoHostOptions> = {
   wechatCode: DEMO_WECHAT_CODE,
   qqAnswer: { openid: DEMO_QQ_OPENID, access_token: DEMO_QQ_ACCESS_TOKEN },
   resultWidth: 240,
+  failingMethods: [],
 };
 
 type MessageHandler = (message: CodecValue) => Promise<CodecValue>;
@@ -281,6 +284,9 @@ export class DemoHost {
       w.resolve(call);
     }
     await Promise.resolve();
+    if ((channel === HOST_CHANNEL || channel === UPLOAD_CHANNEL) && this.options.failingMethods.includes(method)) {
+      throw new HostChannelError('error', `the demo host was told to fail ${method}`);
+    }
     if (channel === HOST_CHANNEL) return this.hostMethod(method, args);
     if (channel === UPLOAD_CHANNEL) return this.uploadMethod(method, args);
     throw new HostChannelError('missingPlugin', `the demo host has no channel ${channel}`);

@@ -72,6 +72,8 @@ export interface TemplateServiceState {
   captchas: Map<string, string>;
   /** Phone numbers an SMS code was sent to, in order. */
   smsSent: string[];
+  /** The upload token handed out; null: the answer carries none (a storage without a bucket). */
+  uploadToken: string | null;
 }
 
 const MAX_PAGE_SIZE = 1000;
@@ -213,6 +215,7 @@ export class TemplateService implements DemoServiceDefinition {
       used: new Map(Object.entries(seed.used).map(([k, v]) => [k, [...v]])),
       captchas: new Map(),
       smsSent: [],
+      uploadToken: DEMO_UPLOAD_TOKEN,
     };
     this.nextUserNumber = 1001;
   }
@@ -423,7 +426,7 @@ export class TemplateService implements DemoServiceDefinition {
   private uploadToken(req: DemoRequest): DemoAnswer {
     this.signedIn(req);
     if (!formGet(req.form(), 'bucket')) throw bad('bucket');
-    return envelope({ token: DEMO_UPLOAD_TOKEN });
+    return envelope({ token: this.state.uploadToken });
   }
 
   private newCaptcha(): DemoAnswer {

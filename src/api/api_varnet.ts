@@ -312,7 +312,7 @@ export class VarnetApi {
   }
 
   /** Asks for the SMS code; true once the service has accepted the request. */
-  static async getPhoneCaptcha(captchaId: string, captchaAnswer: string, mobile: string): Promise<boolean> {
+  static async getPhoneCaptcha(captchaId: string | null, captchaAnswer: string | null, mobile: string): Promise<boolean> {
     await post(VarnetPaths.phoneCaptcha, MultipartForm.fromMap({ captcha_id: captchaId, captcha_res: captchaAnswer, mobile }));
     return true;
   }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import React from 'react';
 
 import { AboutPage } from '@/ui/page/page_about';
+import { AccountBindPage } from '@/ui/page/page_account_bind';
 import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
 import { GalleryPage } from '@/ui/page/page_gallery';
 import { GankWebViewPage } from '@/ui/page/page_gank_webview';
@@ -15,9 +16,11 @@ import { MyPage } from '@/ui/page/page_my';
 import { MyTemplatePage } from '@/ui/page/page_my_template';
 import { DetailPage } from '@/ui/page/page_new';
 import { PhotoViewPage } from '@/ui/page/page_photo_view';
+import { ProfilePage } from '@/ui/page/page_profile';
 import { SearchPage } from '@/ui/page/page_search';
 import { SearchTemplatePage } from '@/ui/page/page_search_template';
 import { SettingOldPage } from '@/ui/page/page_setting_old';
+import { SettingsPage } from '@/ui/page/page_settings';
 import { SplashPage } from '@/ui/page/page_splash';
 import { SubmitPage } from '@/ui/page/page_submit';
 import { TemplatePreviewPage } from '@/ui/page/page_template_preview';
@@ -48,6 +51,9 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name="about" component={AboutPage} initialParams={first("about")} />
       <Stack.Screen name="article" component={ArticlePage} initialParams={first("article")} />
       <Stack.Screen name={Screens.LoginPage} component={LoginPage} initialParams={first(Screens.LoginPage)} />
+      <Stack.Screen name={Screens.AccountBindPage} component={AccountBindPage} initialParams={first(Screens.AccountBindPage)} />
+      <Stack.Screen name={Screens.ProfilePage} component={ProfilePage} initialParams={first(Screens.ProfilePage)} />
+      <Stack.Screen name={Screens.SettingsPage} component={SettingsPage} initialParams={first(Screens.SettingsPage)} />
       <Stack.Screen name={Screens.MyPage} component={MyPage} initialParams={first(Screens.MyPage)} />
       <Stack.Screen name={Screens.SubmitPage} component={SubmitPage} initialParams={first(Screens.SubmitPage)} />
       <Stack.Screen name={Screens.SettingOldPage} component={SettingOldPage} initialParams={first(Screens.SettingOldPage)} />

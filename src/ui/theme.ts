@@ -135,23 +135,23 @@ export function fastOutSlowIn(t: number): number {
 export const dialogColors = {
   title: 'rgba(0, 0, 0, 0.87)',
   content: 'rgba(0, 0, 0, 0.6)',
-  button: '#A673F7',
+  button: 'rgb(166, 115, 247)',
 } as const;
 
 /** The article reader's screens. */
 export const reader = {
-  canvas: '#fafafa',
+  canvas: 'rgb(250, 250, 250)',
   divider: 'rgba(0, 0, 0, 0.12)',
-  headerBackground: '#fbfbfb',
-  favoriteOn: '#f44336',
-  favoriteOff: '#ffffff',
-  stripBackground: '#ffffff',
-  stripText: '#000000',
-  galleryBackground: '#ffffff',
-  pageBackground: '#ffffff',
+  headerBackground: 'rgb(251, 251, 251)',
+  favoriteOn: 'rgb(244, 67, 54)',
+  favoriteOff: 'rgb(255, 255, 255)',
+  stripBackground: 'rgb(255, 255, 255)',
+  stripText: 'rgb(0, 0, 0)',
+  galleryBackground: 'rgb(255, 255, 255)',
+  pageBackground: 'rgb(255, 255, 255)',
   subtitle: 'rgba(0, 0, 0, 0.54)',
   body: 'rgba(0, 0, 0, 0.87)',
-  title: '#ffffff',
+  title: 'rgb(255, 255, 255)',
   tabUnselected: 'rgba(0, 0, 0, 0.54)',
   /** Sizes. */
   barIndicatorWidth: 4,
@@ -170,12 +170,12 @@ export const readerForms = {
   fieldUnderline: 'rgba(0, 0, 0, 0.42)',
   fieldText: 'rgba(0, 0, 0, 0.87)',
   hint: 'rgba(0, 0, 0, 0.38)',
-  error: '#d32f2f',
+  error: 'rgb(211, 47, 47)',
   wheelBand: 'rgba(0, 0, 0, 0.12)',
-  chevron: '#000000',
-  version: '#000000',
-  logoutBorder: '#000000',
-  logoutText: '#ffffff',
+  chevron: 'rgb(0, 0, 0)',
+  version: 'rgb(0, 0, 0)',
+  logoutBorder: 'rgb(0, 0, 0)',
+  logoutText: 'rgb(255, 255, 255)',
   rowRipple: 'rgba(0, 0, 0, 0.08)',
   /** Sizes. */
   wheelRowHeight: 40,
@@ -192,8 +192,8 @@ export const readerForms = {
 
 /** The reader home's side drawer. */
 export const readerDrawer = {
-  background: '#fafafa',
-  headerText: '#ffffff',
+  background: 'rgb(250, 250, 250)',
+  headerText: 'rgb(255, 255, 255)',
   avatarBackground: 'rgba(255, 255, 255, 0.3)',
   icon: 'rgba(0, 0, 0, 0.54)',
   ripple: 'rgba(0, 0, 0, 0.08)',
@@ -201,4 +201,46 @@ export const readerDrawer = {
   rowHeight: 48,
   iconSize: 22,
   avatarSize: 64,
+} as const;
+
+/** The sign-in screen, its captcha dialog and the account binding page. */
+export const loginColors = {
+  /** Fill of the pill-shaped fields. */
+  field: 'rgb(246, 246, 246)',
+  label: 'rgb(0, 0, 0)',
+  otherWays: 'rgb(153, 153, 153)',
+  /** The send-code button while it cannot be used. */
+  disabled: 'rgb(204, 204, 204)',
+  /** The main button's shadow: the brand colour at a quarter. */
+  buttonShadow: '0px 4px 10px rgba(166, 115, 247, 0.25)',
+  cardShadow: '0px 4px 12px rgba(0, 0, 0, 0.12)',
+  sheetBarrier: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+export const captchaColors = {
+  /** The fill of the backdrop rectangle the template service draws under each captcha, as it writes it. */
+  serviceBackdrop: '#ffffff',
+  hint: 'rgb(153, 153, 153)',
+  field: 'rgb(246, 246, 246)',
+} as const;
+
+
+/** The rows of the account, settings and about pages. */
+export const menuRowColors = {
+  value: 'rgb(153, 153, 153)',
+  /** The values of the binding and profile rows. */
+  strongValue: 'rgb(102, 102, 102)',
+  chevron: 'rgb(158, 158, 158)',
+} as const;
+
+/** The sign-out button while nobody is signed in. */
+export const flatGrey = 'rgb(204, 204, 204)';
+
+export const myPageColors = {
+  /** The counters' raised panel (elevation 5). */
+  panelShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
+} as const;
+
+export const aboutColors = {
+  notice: 'rgb(158, 158, 158)',
 } as const;

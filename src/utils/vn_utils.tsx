@@ -12,10 +12,14 @@ import { textForm, TLog, UIUtils } from 'yrcommonlib';
 import { VarnetApi } from '@/api/api_varnet';
 import { Screens, type RootStackParamList, type RouteName } from '@/common/constant/route_names';
 import { Dialogs } from '@/common/utils/dialog_presenter';
+import type { MethodChannel } from '@/common/native/method_channel';
+import { AppToHost, HostArgs } from '@/common/native/native_methods';
 import { navigationRef, type AppNavigation } from '@/common/utils/navigator_utils';
 import type { FooterLoadState } from '@/interface/paged_list_obs';
 import type { CatalogItem, ResourceItem } from '@/model/vn_model';
 import { palette, spacing, textSize } from '@/ui/theme';
+import { appInfo } from '@/platform/app_info';
+import type { CodecValue } from '@/platform/host_transport';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -141,3 +145,14 @@ const styles = StyleSheet.create({
   catalogName: { color: palette.black, fontWeight: 'bold', fontSize: textSize.medium },
   catalogDesc: { color: palette.textHint, fontSize: textSize.tiny },
 });
+
+/**
+ * The update check of the template edition: on Android the host is handed the service's
+ * "app_version" setting (in the background at start, in the foreground from the settings page).
+ * Elsewhere nothing is asked.
+ */
+export async function checkTemplateUpdate(channel: MethodChannel, { background }: { background: boolean }): Promise<void> {
+  if (appInfo.os() !== 'android') return;
+  const versionInfo = await VarnetApi.getSetting({ settingKey: 'app_version' });
+  await channel.invokeMethod(AppToHost.checkUpdate, HostArgs.checkUpdate(background, versionInfo as CodecValue));
+}

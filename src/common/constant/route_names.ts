@@ -22,6 +22,9 @@ export const RouteNames = {
 
 export const Screens = {
   LoginPage: 'LoginPage',
+  AccountBindPage: 'AccountBindPage',
+  ProfilePage: 'ProfilePage',
+  SettingsPage: 'SettingsPage',
   MyPage: 'MyPage',
   MyTemplatePage: 'MyTemplatePage',
   SearchTemplatePage: 'SearchTemplatePage',
@@ -60,6 +63,9 @@ export type RootStackParamList = {
   about: undefined;
   article: undefined;
   LoginPage: LoginArgs;
+  AccountBindPage: undefined;
+  ProfilePage: undefined;
+  SettingsPage: undefined;
   MyPage: undefined;
   MyTemplatePage: MyTemplateArgs;
   /** Nothing yet: the screen opens with an empty search. */

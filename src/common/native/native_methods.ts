@@ -5,8 +5,7 @@ export const NATIVE_CHANNEL = 'com.orlune.varnet/QuillonNativePlugin';
 /** The host's message channel that pushes sign-in results to the "my" page. */
 export const OAUTH_PUSH_CHANNEL = 'com.quendrix/OAuthPush';
 /** The cloud upload plug-in's method and event channels. */
-export const QINIU_CHANNEL = 'quillon_qiniu';
-export const QINIU_EVENT_CHANNEL = 'quillon_qiniu_event';
+export { QINIU_CHANNEL, QINIU_EVENT_CHANNEL } from 'quillon_qiniu';
 
 /** Application → host methods. */
 export const AppToHost = {

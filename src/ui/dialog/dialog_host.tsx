@@ -51,7 +51,7 @@ export function DialogHost() {
               if (d.dismissible) d.close(undefined);
             }}
           />
-          <View style={styles.center} pointerEvents="box-none">
+          <View style={d.placement === 'bottom' ? styles.bottom : styles.center} pointerEvents="box-none">
             {d.render(d.close)}
           </View>
         </View>
@@ -64,4 +64,5 @@ const styles = StyleSheet.create({
   layer: { zIndex: 900, elevation: 900 },
   barrier: { backgroundColor: palette.textSecondary },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
 });

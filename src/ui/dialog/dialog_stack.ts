@@ -12,6 +12,7 @@ export interface OpenDialog {
   render: (close: CloseDialog<unknown>) => React.ReactNode;
   close: CloseDialog<unknown>;
   dismissible: boolean;
+  placement: DialogPlacement;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -22,9 +23,14 @@ function changed(): void {
   for (const l of [...listeners]) l();
 }
 
+/** Where a dialog sits: centred over the screen, or anchored to its bottom edge (sheets). */
+export type DialogPlacement = 'center' | 'bottom';
+
 export interface DialogOptions {
   /** A tap outside or the back key closes it with nothing (default true). */
   dismissible?: boolean;
+  /** Default "center". */
+  placement?: DialogPlacement;
 }
 
 export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
@@ -38,7 +44,7 @@ export function showDialog<T>(render: (close: CloseDialog<T>) => React.ReactNode
       changed();
       resolve(value as T | undefined);
     };
-    dialogs = [...dialogs, { id, render: render as (close: CloseDialog<unknown>) => React.ReactNode, close, dismissible: options.dismissible ?? true }];
+    dialogs = [...dialogs, { id, render: render as (close: CloseDialog<unknown>) => React.ReactNode, close, dismissible: options.dismissible ?? true, placement: options.placement ?? 'center' }];
     changed();
   });
 }

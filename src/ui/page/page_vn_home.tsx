@@ -8,15 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
 
 import { HomeTemplateObsImpl } from '@/api/api_obs_wrapper';
-import { VarnetApi } from '@/api/api_varnet';
 import { MethodChannel } from '@/common/native/method_channel';
-import { AppToHost, HostArgs, NATIVE_CHANNEL } from '@/common/native/native_methods';
+import { NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
-import { appInfo } from '@/platform/app_info';
-import type { CodecValue } from '@/platform/host_transport';
 import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import { Screens } from '@/ui/routes';
+import { checkTemplateUpdate } from '@/utils/vn_utils';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { palette, textSize } from '@/ui/theme';
 
@@ -42,16 +40,6 @@ export class HomeTabPage {
   }
 }
 
-/**
- * The update check of the template edition: on Android the host is handed the service's
- * "app_version" setting. Elsewhere nothing is asked.
- */
-export async function checkTemplateUpdate(channel: MethodChannel): Promise<void> {
-  if (appInfo.os() !== 'android') return;
-  const versionInfo = await VarnetApi.getSetting({ settingKey: 'app_version' });
-  await channel.invokeMethod(AppToHost.checkUpdate, HostArgs.checkUpdate(true, versionInfo as CodecValue));
-}
-
 export function VNHomePage() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -65,7 +53,7 @@ export function VNHomePage() {
   useEffect(() => {
     TLog.v(TAG, 'initState');
     // Failures end the check quietly.
-    checkTemplateUpdate(channel).catch((error: unknown) => TLog.v(TAG, `_checkUpdate: ${textForm(error)}`));
+    checkTemplateUpdate(channel, { background: true }).catch((error: unknown) => TLog.v(TAG, `_checkUpdate: ${textForm(error)}`));
   }, [channel]);
 
   TLog.v(TAG, 'build');

@@ -74,7 +74,7 @@ describe('credential masking', () => {
   it('masks credential members at any depth and leaves everything else', () => {
     const value = { mobile: '138', sms_code: '1234', nested: [{ token: 'T', access_token: 'A', code: 'C', appKey: 'K', keep: 'x' }] };
     expect(maskCredentials(value)).toEqual({
-      mobile: '138',
+      mobile: CREDENTIAL_MASK,
       sms_code: CREDENTIAL_MASK,
       nested: [{ token: CREDENTIAL_MASK, access_token: CREDENTIAL_MASK, code: CREDENTIAL_MASK, appKey: CREDENTIAL_MASK, keep: 'x' }],
     });
@@ -89,9 +89,9 @@ describe('credential masking', () => {
 
   it('masks maps printed in the text form, as cache keys hold them', () => {
     expect(maskText('null_{mobile: 138, sms_code: 9911, nested: {token: s3cr3t}}')).toBe(
-      `null_{mobile: 138, sms_code: ${CREDENTIAL_MASK}, nested: {token: ${CREDENTIAL_MASK}}}`,
+      `null_{mobile: ${CREDENTIAL_MASK}, sms_code: ${CREDENTIAL_MASK}, nested: {token: ${CREDENTIAL_MASK}}}`,
     );
-    expect(maskCredentials({ para: 'FormData{code: 77, mobile: 1}' })).toEqual({ para: `FormData{code: ${CREDENTIAL_MASK}, mobile: 1}` });
+    expect(maskCredentials({ para: 'FormData{code: 77, mobile: 1}' })).toEqual({ para: `FormData{code: ${CREDENTIAL_MASK}, mobile: ${CREDENTIAL_MASK}}` });
     expect(maskText('barcode: 5')).toBe('barcode: 5');
   });
 

@@ -5,8 +5,8 @@
  */
 export const CREDENTIAL_MASK = '******';
 
-/** Member names whose values never reach the console. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey']);
+/** Member names whose values never reach the console (phone numbers count as credentials). */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey', 'mobile']);
 
 /** Header names (compared without case) whose values never reach the console. */
 export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['token', 'x-authorization', 'authorization']);

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import nodePath from 'node:path';
-import React, { useState } from 'react';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
@@ -13,8 +12,6 @@ import { startDemoServices, type DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import { CacheManager } from '@/common/manager/cache_manager';
 import { UserManager } from '@/common/manager/user_manager';
-import { MethodChannel, useMethodCallHandler } from '@/common/native/method_channel';
-import { NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { HttpManager } from '@/common/network/http_manager';
 import { HttpTokenInterceptor } from '@/common/network/http_token_interceptor';
 import { TokenStore } from '@/common/network/token_store';
@@ -369,27 +366,19 @@ describe('making a work', () => {
 });
 
 describe('host calls', () => {
-  /** A screen above the preview with a handler of its own, as the sign-in screen has. */
-  function OwnHandlerScreen() {
-    const [channel] = useState(() => new MethodChannel(NATIVE_CHANNEL));
-    useMethodCallHandler(channel, async () => true);
-    return null;
-  }
-
   test('signed out, make-now opens the sign-in screen; after a sign-in and back the preview receives the host calls again', async () => {
     const app = await openPreview(templatePreviewParams({ template: await template(DEMO_IDS.template.noFont) }));
     fireEvent.press(screen.getByText('立即制作'));
     await flush();
     expect(app.currentRoute()).toBe(Screens.LoginPage);
-    // The sign-in screen registers a handler of its own while it is shown.
-    const signInScreen = render(<OwnHandlerScreen />);
+    // The sign-in screen takes the host's calls while it is shown.
+    expect(screen.getByTestId('LoginPage')).toBeTruthy();
     await act(async () => {
       await demoHost.callApp('image_preview', { images: ['/tmp/a.png'] });
     });
     expect(app.currentRoute()).toBe(Screens.LoginPage);
     await signIn();
     await act(async () => {
-      signInScreen.unmount();
       app.navigation.goBack();
     });
     expect(app.currentRoute()).toBe(Screens.TemplatePreviewPage);

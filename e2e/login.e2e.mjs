@@ -1,0 +1,76 @@
+// Signing in from the template preview, signed out: "立即制作" opens the sign-in screen; the phone
+// number opens the image captcha, whose answer asks for the SMS code; the code signs in and the
+// screen closes; "立即制作" then makes a work. No console line holds the code, the WeChat code or
+// the token.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN, DEMO_WECHAT_CODE } from '../demo/demo_constants.ts';
+import { closeBrowser, expectClean, openApp } from './lib.mjs';
+
+after(closeBrowser);
+
+const WAIT = { timeout: 30000 };
+
+async function toastShown(page, text) {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(WAIT);
+}
+
+test('sign-in from the preview: captcha, SMS code, sign-in, then making', async () => {
+  const app = await openApp({ name: 'login' });
+  const { page } = app;
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.getByTestId('template-tile-0').waitFor(WAIT);
+    await page.getByTestId('template-tile-0').click();
+    await page.getByTestId('TemplatePreviewPage').waitFor(WAIT);
+    await page.getByText('立即制作').click();
+
+    await page.getByTestId('LoginPage').waitFor(WAIT);
+    await page.getByTestId('login-words-logo').waitFor(WAIT);
+    await app.shot('sign-in');
+    // The hints of the fields come from the string tables.
+    assert.equal(await page.getByTestId('login-phone').getAttribute('placeholder'), '请输入手机号');
+
+    // Ten digits open nothing; the eleventh opens the captcha dialog by itself.
+    await page.getByTestId('login-phone').fill(DEMO_PHONE.slice(0, 10));
+    await page.getByTestId('login-send-code').click();
+    assert.equal(await page.getByTestId('image-captcha-dialog').count(), 0);
+    await page.getByTestId('login-phone').fill(DEMO_PHONE);
+    await page.getByTestId('image-captcha-dialog').waitFor(WAIT);
+    await page.getByTestId('image-captcha-svg').waitFor(WAIT);
+    assert.equal(await page.locator('[data-testid="image-captcha-dialog"] svg').count() > 0, true, 'the captcha is drawn as SVG');
+    await page.getByText('图形验证码').waitFor(WAIT);
+    await app.shot('captcha');
+
+    const captchas = await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json();
+    const answers = Object.values(captchas);
+    await page.getByTestId('image-captcha-input').fill(answers[answers.length - 1]);
+    await page.getByText('确认').click();
+    await toastShown(page, '发送成功');
+    await page.getByTestId('login-send-code').filter({ hasText: '60S后重试' }).waitFor(WAIT);
+    await app.shot('countdown');
+
+    await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
+    await page.getByText('登录', { exact: true }).click();
+    await toastShown(page, '登录成功');
+    await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('TemplatePreviewPage').waitFor(WAIT);
+    await app.shot('preview-signed-in');
+
+    // Signed in, "立即制作" now runs the making flow: the font question, then the editor's round trip.
+    await page.getByText('立即制作').click();
+    await page.getByTestId('download-hint-confirm').click(WAIT);
+    await page.getByTestId('ImagePreviewPage').waitFor(WAIT);
+    assert.equal((await app.host('to_image_editor')).length, 1);
+
+    const printed = app.consoleLines.join('\n');
+    assert.ok(printed.includes('/user/account/mobile'), 'the sign-in request is logged');
+    for (const secret of [DEMO_SMS_CODE, DEMO_WECHAT_CODE, DEMO_TOKEN, DEMO_PHONE]) {
+      assert.equal(printed.includes(secret), false, `no console line holds ${secret}`);
+    }
+    expectClean(app, assert);
+  } finally {
+    await app.close();
+  }
+});

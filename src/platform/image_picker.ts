@@ -1,0 +1,19 @@
+/** The phone's picture gallery and a square cropper, for the avatar. */
+export interface PickedImage {
+  /** Where the picture lies: a file path or URI on the phone, a data or blob URI in the browser. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface ImagePickerPort {
+  /** Lets the user choose one picture of the gallery; null when nothing was chosen. */
+  pickFromGallery(): Promise<PickedImage | null>;
+  /**
+   * The centre square of the picture, scaled down to at most `maxSize` on each side (never up);
+   * null when the file is not a picture the platform can decode.
+   */
+  cropSquare(uri: string, maxSize: number): Promise<PickedImage | null>;
+}
+
+export declare const imagePicker: ImagePickerPort;

@@ -1,0 +1,174 @@
+/**
+ * The image captcha asked for before an SMS code is sent: fetches a captcha, shows its SVG and takes
+ * the typed answer, which it publishes once on its answer stream when the user confirms.
+ */
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { Subject } from 'rxjs';
+import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+
+import { VarnetApi } from '@/api/api_varnet';
+import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
+import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { captchaColors, palette } from '@/ui/theme';
+
+/** The white backdrop the service draws under every captcha; it is dropped so the dialog shows through. */
+export const CAPTCHA_BACKDROP = `<rect width="100%" height="100%" fill="${captchaColors.serviceBackdrop}"/>`;
+
+/** [captcha id, typed answer]; either is null when it never arrived or nothing was typed. */
+export type CaptchaAnswer = [string | null, string | null];
+
+/** The state of one opening: the captcha, the typed answer and the answer stream. */
+export class _ImageCaptchaDialogState {
+  captchaId: string | null = null;
+  svg: string | null = null;
+  answer: string | null = null;
+  /** Carries at most one answer; closed on confirmation and when the dialog goes. */
+  readonly stream = new Subject<CaptchaAnswer>();
+  private disposed = false;
+  private listener: (() => void) | null = null;
+
+  /** Fetches the captcha once; a captcha that arrives after the dialog has gone is dropped. */
+  fetch(): void {
+    VarnetApi.getImageCaptcha()
+      .then((captcha) => {
+        if (this.disposed) return;
+        this.captchaId = captcha?.captcha_id ?? null;
+        const data = captcha?.data ?? null;
+        this.svg = data === null ? null : data.split(CAPTCHA_BACKDROP).join('');
+        this.listener?.();
+      })
+      .catch((error: unknown) => {
+        if (this.disposed) return;
+        UIUtils.showBottomToast(`错误：${textForm(error)}`);
+      });
+  }
+
+  setAnswer(text: string): void {
+    this.answer = text;
+  }
+
+  onChange(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+
+  confirm(): void {
+    this.stream.next([this.captchaId, this.answer]);
+    this.stream.complete();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listener = null;
+    this.stream.complete();
+  }
+}
+
+export class ImageCaptchaDialog {
+  /** Made with the dialog, so that the opener can subscribe before the dialog shows. */
+  readonly state = new _ImageCaptchaDialogState();
+
+  render(close: CloseDialog<void>): React.ReactNode {
+    return <ImageCaptchaView state={this.state} close={close} />;
+  }
+}
+
+function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; close: CloseDialog<void> }) {
+  const strings = useLocalized();
+  const [, setRevision] = useState(0);
+  useEffect(() => {
+    state.onChange(() => setRevision((r) => r + 1));
+    state.fetch();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <View style={[DIALOG_SURFACE, styles.dialog]} testID="image-captcha-dialog">
+      <Text style={styles.title}>{strings.imageCaptchaHint}</Text>
+      <View style={styles.content}>
+        <View style={styles.captcha}>
+          {state.svg === null ? (
+            <View style={styles.spinnerBox}>
+              <ActivityIndicator color={palette.brand} testID="image-captcha-loading" />
+            </View>
+          ) : (
+            <SvgXml xml={state.svg} height={60} width={150} testID="image-captcha-svg" />
+          )}
+        </View>
+        <TextInput
+          testID="image-captcha-input"
+          style={styles.input}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="请输入图形验证码"
+          placeholderTextColor={captchaColors.hint}
+          onChangeText={(text) => state.setAnswer(text)}
+        />
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" testID="image-captcha-cancel" style={styles.action} onPress={() => close()}>
+          <Text style={styles.actionText}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="image-captcha-confirm"
+          style={styles.action}
+          onPress={() => {
+            state.confirm();
+            close();
+          }}
+        >
+          <Text style={styles.actionText}>确认</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Opens a captcha dialog for `notifier`'s phone number. The answer becomes the SMS request, whose
+ * outcome (toast, countdown) still shows after the dialog, or the sign-in screen, has closed.
+ */
+export function openImageCaptcha(
+  tag: string,
+  notifier: { readonly userName: string; startCountDown(): void; toString(): string },
+  show: (render: (close: CloseDialog<void>) => React.ReactNode) => Promise<unknown>,
+): void {
+  TLog.v(tag, 'enter showImageCaptcha');
+  const dialog = new ImageCaptchaDialog();
+  TLog.v(tag, `loginNotifier is ${notifier.toString()}`);
+  dialog.state.stream.subscribe((answer) => {
+    const [id, text] = answer;
+    VarnetApi.getPhoneCaptcha(id, text, notifier.userName)
+      .then(() => {
+        UIUtils.showBottomToast('发送成功');
+        notifier.startCountDown();
+      })
+      .catch((error: unknown) => {
+        TLog.v(tag, 'send captcha error');
+        UIUtils.showBottomToast(error instanceof ApiException ? error.message : '发送出错，请稍后再试');
+      });
+  });
+  show((close) => dialog.render(close)).catch((error: unknown) => TLog.w(tag, `captcha dialog - ${textForm(error)}`));
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '500', color: palette.black, textAlign: 'center', marginBottom: 16 },
+  content: { height: 130 },
+  captcha: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { width: 60, height: 60, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    marginTop: 10,
+    height: 44,
+    borderRadius: 30,
+    backgroundColor: captchaColors.field,
+    paddingHorizontal: 16,
+    fontSize: 12,
+    outlineWidth: 0,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  actionText: { fontSize: 14, color: palette.brand, fontWeight: '500' },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { clearRecentToasts, recentToasts } from 'yrcommonlib';
+
+import { DEMO_NICKNAME, DEMO_TOKEN, DEMO_UPLOAD_TOKEN, UPLOAD_CHANNEL } from '@demo/demo_constants';
+import { demoHost } from '@demo/host';
+import { renderPicture } from '@demo/png';
+import type { DemoServices } from '@demo/server';
+import { VarnetApi } from '@/api/api_varnet';
+import { UserManager } from '@/common/manager/user_manager';
+import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
+import { TokenStore } from '@/common/network/token_store';
+import { cropRequests, queueGalleryAnswer, resetImagePicker } from '@/platform/image_picker.node';
+import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
+import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
+import { changeAvatar } from '@/ui/page/page_profile';
+import { Screens } from '@/ui/routes';
+
+let demo: DemoServices;
+const requests: string[] = [];
+const requested = (p: string) => requests.filter((line) => line.split(' ')[2] === p).length;
+const toasts = () => recentToasts().map((t) => t.text);
+const folder = mkdtempSync(path.join(os.tmpdir(), 'avatar-'));
+const photo = path.join(folder, 'photo.png');
+writeFileSync(photo, renderPicture({ width: 900, height: 600, background: [200, 120, 240], label: 'ME', deflate: (d) => deflateSync(d) }));
+const notAPicture = path.join(folder, 'notes.png');
+writeFileSync(notAPicture, 'plain text, not a picture');
+
+beforeAll(async () => {
+  demo = await startDemoWithCache('profile', { log: (line) => requests.push(line) });
+});
+afterAll(async () => {
+  await stopDemo(demo);
+});
+
+beforeEach(async () => {
+  await resetDemoAndCache(demo);
+  await freshNetworkState();
+  UserManager.resetForTests();
+  resetImagePicker();
+  demoHost.reset();
+  clearRecentToasts();
+});
+
+afterEach(async () => {
+  await act(async () => dismissAllDialogs());
+  jest.restoreAllMocks();
+});
+
+async function openProfile(): Promise<RenderedApp> {
+  await TokenStore.store(DEMO_TOKEN);
+  const user = await VarnetApi.getUserInfo({ refresh: true });
+  const app = renderApp({ initialRoute: 'AllCatalogsPage' });
+  UserManager.instance.user = user;
+  app.rootValues.userInfo.setUserInfo(user);
+  await flush();
+  await act(async () => (app.navigation as unknown as { navigate(name: string): void }).navigate(Screens.ProfilePage));
+  await flush();
+  requests.length = 0;
+  return app;
+}
+
+/** The address a cached picture shows (expo-image hands its source on as a list). */
+const shownUri = (testID: string) => [screen.getByTestId(testID).props.source].flat()[0]?.uri;
+
+const uploads = () => demoHost.calls.filter((c) => c.channel === UPLOAD_CHANNEL && c.method === 'upload');
+
+describe('the avatar', () => {
+  test('pick, square of at most 512, token, upload, edit: "修改成功" and the new avatar shows', async () => {
+    const app = await openProfile();
+    const before = app.rootValues.userInfo.userInfo?.headimgurl;
+    expect(shownUri('profile-avatar-picture')).toBe(before);
+    queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(toasts()).toEqual(['修改成功']));
+    expect(cropRequests).toEqual([{ uri: photo, maxSize: 512 }]);
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0].args).toEqual({ filepath: `${photo}.square.png`, token: DEMO_UPLOAD_TOKEN, key: null });
+    // The progress subscription ended with the upload.
+    expect(demoHost.calls.filter((c) => c.method === 'listen')).toHaveLength(1);
+    await waitFor(() => expect(app.rootValues.userInfo.userInfo?.headimgurl).not.toBe(before));
+    expect(shownUri('profile-avatar-picture')).toBe(app.rootValues.userInfo.userInfo?.headimgurl);
+    expect(requested('/user/account/edit')).toBe(1);
+  });
+
+  test.each([
+    ['nothing is picked', () => queueGalleryAnswer(null), 0],
+    ['the picker fails', () => queueGalleryAnswer(new Error('no gallery')), 0],
+    ['the file is not a picture', () => queueGalleryAnswer({ uri: notAPicture, width: 0, height: 0 }), 0],
+    ['the service has no upload token', () => {
+      queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+      demo.services.template.service.state.uploadToken = null;
+    }, 0],
+    ['the upload answers none', () => {
+      queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+      demoHost.configure({ uploadAnswer: null });
+    }, 1],
+    ['the upload fails', () => {
+      queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+      demoHost.configure({ failingMethods: ['upload'] });
+    }, 1],
+  ])('%s: no edit, no toast', async (_name, arrange, uploadCount) => {
+    const app = await openProfile();
+    arrange();
+    await act(() => changeAvatar({ ...app.rootValues, store: app.store }));
+    expect(uploads()).toHaveLength(uploadCount);
+    expect(requested('/user/account/edit')).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each([
+    ['accepted with no data', 'null', '修改成功'],
+    ['refused', 'fail', '修改失败'],
+  ])('the edit %s: %s', async (_name, outcome, toast) => {
+    await openProfile();
+    queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+    if (outcome === 'null') jest.spyOn(VarnetApi, 'modifyUserInfo').mockResolvedValueOnce(null);
+    else await demo.faults.set('template', { mode: 'service_error', path: '/user/account/edit' });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+  });
+});
+
+describe('the nickname', () => {
+  async function confirmNickname(typed?: string): Promise<void> {
+    fireEvent.press(screen.getByTestId('profile-nickname'));
+    await flush();
+    expect(screen.getByTestId('get-text-input').props.defaultValue).toBe(DEMO_NICKNAME);
+    if (typed !== undefined) fireEvent.changeText(screen.getByTestId('get-text-input'), typed);
+    fireEvent.press(screen.getByTestId('get-text-confirm'));
+  }
+
+  test('a new nickname: "修改成功" and the row shows what the service returns', async () => {
+    await openProfile();
+    await confirmNickname('新的昵称');
+    await waitFor(() => expect(toasts()).toEqual(['修改成功']));
+    await waitFor(() => expect(screen.getByTestId('profile-nickname-value')).toHaveTextContent('新的昵称'));
+  });
+
+  test('confirming without typing sends the current nickname again', async () => {
+    const sent = jest.spyOn(VarnetApi, 'modifyUserInfo');
+    await openProfile();
+    await confirmNickname();
+    await waitFor(() => expect(toasts()).toEqual(['修改成功']));
+    expect(sent).toHaveBeenCalledWith({ nickname: DEMO_NICKNAME });
+  });
+
+  test.each([
+    ['an empty nickname, refused by the service', '', null, '昵称需为1到20个字'],
+    ['an answer without data', 'x', 'null', '修改失败'],
+    ['a failure that is not the service', 'x', 'http_500', '出错，请稍后再试'],
+  ])('%s', async (_name, typed, fault, toast) => {
+    const sent = jest.spyOn(VarnetApi, 'modifyUserInfo');
+    await openProfile();
+    if (fault === 'null') sent.mockResolvedValueOnce(null);
+    if (fault === 'http_500') await demo.faults.set('template', { mode: 'http_500', path: '/user/account/edit' });
+    await confirmNickname(typed);
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(sent).toHaveBeenCalledWith({ nickname: typed });
+  });
+
+  test('"取消" sends nothing and shows nothing', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-nickname'));
+    await flush();
+    fireEvent.press(screen.getByTestId('get-text-cancel'));
+    await flush();
+    expect(requested('/user/account/edit')).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a user without a picture or nickname: the default portrait and an empty value', async () => {
+    const app = await openProfile();
+    await act(async () => {
+      const user = app.rootValues.userInfo.userInfo!;
+      user.headimgurl = null;
+      user.nickname = null;
+      app.rootValues.userInfo.setUserInfo(user);
+    });
+    expect(screen.getByTestId('profile-avatar-default')).toBeTruthy();
+    expect(screen.getByTestId('profile-nickname-value')).toHaveTextContent('');
+  });
+});
