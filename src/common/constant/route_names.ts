@@ -8,6 +8,7 @@
  * screen by name; screens and widgets import it through `src/ui/routes.ts`, which adds a builder of
  * the arguments per screen.
  */
+import type { ArticleEntry } from '@/model/article_entry';
 import type { GankItemFields } from '@/model/gank_model';
 
 export const RouteNames = {
@@ -34,6 +35,10 @@ export const Screens = {
   DetailPage: 'DetailPage',
   GankWebViewPage: 'GankWebViewPage',
   GalleryPage: 'GalleryPage',
+  CategoryPage: 'CategoryPage',
+  WelfarePage: 'WelfarePage',
+  HistoryPage: 'HistoryPage',
+  ArticleWebViewPage: 'ArticleWebViewPage',
 } as const;
 
 export type JsonParams = { [key: string]: unknown } | undefined;
@@ -74,6 +79,14 @@ export type RootStackParamList = {
   GankWebViewPage: { item: GankItemFields };
   /** Picture addresses, one page each, and the fixed title. */
   GalleryPage: { imageUrls: string[]; title: string };
+  /** The reader's categories (a page of the reader home). */
+  CategoryPage: undefined;
+  /** The reader's picture grid (a page of the reader home). */
+  WelfarePage: undefined;
+  /** The past issues. */
+  HistoryPage: undefined;
+  /** One timeline entry's article, as the entry's typed fields. */
+  ArticleWebViewPage: { entry: ArticleEntry };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -16,6 +16,7 @@ import { appInfo } from '@/platform/app_info';
 import type { CodecValue } from '@/platform/host_transport';
 import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
+import { WelfarePage } from '@/ui/page/page_welfare';
 import { Screens } from '@/ui/routes';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { palette, textSize } from '@/ui/theme';
@@ -37,7 +38,7 @@ export class HomeTabPage {
     return [
       new HomeTabPage('图片', () => <GalleryTemplatePage type={0} source={new HomeTemplateObsImpl()} />),
       // The reader's picture page: this entry is never shown, so its page is never built.
-      new HomeTabPage('视频', () => null),
+      new HomeTabPage('视频', () => <WelfarePage />),
     ];
   }
 }
