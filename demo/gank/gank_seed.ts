@@ -174,7 +174,7 @@ export function buildWelfareExtras(filesBaseUrl: string): GankSeedItem[] {
       publishedAt: day,
       source: 'chrome',
       type: GANK_PICTURE_CATEGORY,
-      url: `${filesBaseUrl}/pictures/welfare_large_${n}.png?w=${w}&h=${h}&label=${encodeURIComponent(`福利 ${n}`)}`,
+      url: `${filesBaseUrl}/pictures/welfare_large_${n}.png?w=${w}&h=${h}&label=${encodeURIComponent(`welfare ${n}`)}`,
       used: true,
       who: AUTHORS[n % AUTHORS.length],
     };

@@ -56,7 +56,7 @@ function HistoryCard({ issue, index }: { issue: HistoryIssue; index: number }) {
   return (
     <Pressable testID={`history-card-${index}`} accessibilityRole="button" style={styles.card} onPress={() => pushScreen(navigation, Screens.DetailPage, { date })}>
       {picture !== null && isAllowedWebUrl(picture) ? (
-        <CachedImage source={{ uri: picture }} cachePolicy="disk" contentFit="cover" style={StyleSheet.absoluteFill} testID={`history-picture-${index}`} />
+        <CachedImage source={{ uri: picture }} cachePolicy="disk" contentFit="cover" style={styles.picture} testID={`history-picture-${index}`} />
       ) : null}
       <View style={styles.veil}>
         <Text style={styles.date}>{date}</Text>
@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: readerLists.historyCardBackground,
   },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: readerLists.historyVeil, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: 14 },
   date: { color: palette.white, fontWeight: 'bold', fontSize: textSize.xl },
   title: { marginTop: spacing.l, marginRight: 50, color: palette.white, fontSize: textSize.body },

@@ -82,7 +82,7 @@ function WelfareTile({ entry, windowWidth, onOpen }: { entry: WelfareEntry; wind
   const url = item.url;
   return (
     <View style={[styles.tile, { height }]} testID={`welfare-tile-${item.itemId ?? item.desc}`} accessibilityValue={{ text: known ? 'sized' : 'unsized' }}>
-      <Pressable style={styles.tileBox} accessibilityRole="imagebutton" testID={`welfare-picture-${item.itemId ?? item.desc}`} onPress={() => onOpen(item)}>
+      <Pressable style={[styles.tileBox, known ? null : styles.tileLoading]} accessibilityRole="imagebutton" testID={`welfare-picture-${item.itemId ?? item.desc}`} onPress={() => onOpen(item)}>
         {url !== undefined && isAllowedWebUrl(url) ? (
           <CachedImage
             source={{ uri: url }}
@@ -160,8 +160,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.pageBackground },
   grid: { flex: 1 },
   tile: { paddingLeft: half, paddingRight: half, paddingBottom: readerLists.welfareTileGapBelow },
-  tileBox: { flex: 1, borderRadius: readerLists.welfareTileRadius, overflow: 'hidden', backgroundColor: readerLists.welfareLoadingTile },
-  picture: StyleSheet.absoluteFill,
+  tileBox: { flex: 1, borderRadius: readerLists.welfareTileRadius, overflow: 'hidden' },
+  tileLoading: { backgroundColor: readerLists.welfareLoadingTile },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: readerLists.welfareBand, paddingVertical: 6, paddingLeft: 10 },
   date: { color: palette.white, fontWeight: 'bold', fontSize: textSize.large },
 });

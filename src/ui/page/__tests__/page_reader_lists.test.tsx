@@ -156,7 +156,11 @@ describe('the category pages', () => {
     await flush();
     expect(shownDescs(video)).toEqual(all);
     expect(within(screen.getByTestId('category-page-7')).getByText('Load More..')).toBeTruthy();
+    // Resting at the end after an empty page asks nothing; the next pull-up (the footer) asks the page after it.
     fireEvent(screen.getByTestId(video), 'endReached');
+    await flush();
+    expect(asked(`/api/data/${encodeURIComponent('休息视频')}/20/3`)).toHaveLength(0);
+    fireEvent.press(within(screen.getByTestId('category-page-7')).getByTestId('paged-list-footer'));
     await waitFor(() => expect(asked(`/api/data/${encodeURIComponent('休息视频')}/20/3`)).toHaveLength(1));
   });
 });
