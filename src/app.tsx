@@ -24,7 +24,19 @@ import { palette } from '@/ui/theme';
 
 export type { RootValues };
 
-const KNOWN_ROUTES: readonly string[] = ['/', 'home', 'vnhome', 'login', 'search', 'about', 'article'];
+const KNOWN_ROUTES: readonly string[] = [
+  '/',
+  'home',
+  'vnhome',
+  'login',
+  'search',
+  'about',
+  'article',
+  // The reader's pages that take no arguments, until the reader home's tabs and drawer open them.
+  'CategoryPage',
+  'WelfarePage',
+  'HistoryPage',
+];
 
 /** The route the host asks for when it is a known one, else "/". */
 export function firstRoute(requested: string | null): keyof RootStackParamList {

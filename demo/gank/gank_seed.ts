@@ -148,3 +148,35 @@ export function historyContent(issue: GankIssue): JsonObject {
     updated_at: `${issue.date}T03:30:00.0Z`,
   };
 }
+
+/** Pictures of the picture category beyond those of the issues (older), for the picture grid. */
+export const GANK_WELFARE_EXTRA = 540;
+/** Their sizes, in turn: the grid's tiles take these proportions once decoded. */
+export const GANK_WELFARE_SIZES: readonly (readonly [number, number])[] = [
+  [640, 960],
+  [600, 450],
+  [500, 750],
+  [600, 600],
+  [480, 800],
+];
+
+/** The older pictures of the picture category, newest first, one a day before the oldest issue. */
+export function buildWelfareExtras(filesBaseUrl: string): GankSeedItem[] {
+  const start = Date.UTC(2019, 2, 24, 3, 30);
+  return Array.from({ length: GANK_WELFARE_EXTRA }, (_, i) => {
+    const n = i + 1;
+    const [w, h] = GANK_WELFARE_SIZES[i % GANK_WELFARE_SIZES.length];
+    const day = new Date(start - i * 86_400_000).toISOString();
+    return {
+      _id: `5cwf${String(n).padStart(20, '0')}`,
+      createdAt: day,
+      desc: `${day.slice(5, 10)} 福利`,
+      publishedAt: day,
+      source: 'chrome',
+      type: GANK_PICTURE_CATEGORY,
+      url: `${filesBaseUrl}/pictures/welfare_large_${n}.png?w=${w}&h=${h}&label=${encodeURIComponent(`welfare ${n}`)}`,
+      used: true,
+      who: AUTHORS[n % AUTHORS.length],
+    };
+  });
+}

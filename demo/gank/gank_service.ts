@@ -12,7 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../service_frame';
-import { buildIssues, GANK_CATEGORIES, GANK_PICTURE_CATEGORY, historyContent, type GankIssue, type GankSeedItem } from './gank_seed';
+import { buildIssues, buildWelfareExtras, GANK_CATEGORIES, GANK_PICTURE_CATEGORY, historyContent, type GankIssue, type GankSeedItem } from './gank_seed';
 
 /** The newest version the version check knows. */
 export const GANK_LATEST_VERSION = '2.0.0';
@@ -59,11 +59,14 @@ function compareVersions(a: string, b: string): number {
 export class GankService implements DemoServiceDefinition {
   readonly name = 'gank';
   private issues: GankIssue[];
+  /** Older pictures, listed only by the picture category. */
+  private welfareExtras: GankSeedItem[];
   /** Links submitted since the last reset. */
   readonly submissions: GankSubmission[] = [];
 
   constructor(private readonly filesBaseUrl: string) {
     this.issues = buildIssues(filesBaseUrl);
+    this.welfareExtras = buildWelfareExtras(filesBaseUrl);
   }
 
   reset(): void {
@@ -134,6 +137,7 @@ export class GankService implements DemoServiceDefinition {
       return ok({ error: true, msg: `unknown category ${name}`, results: [] });
     }
     const items = this.allItems().filter((i) => name === 'all' || i.type === name);
+    if (name === GANK_PICTURE_CATEGORY) items.push(...this.welfareExtras);
     const from = Math.max(0, page - 1) * count;
     return ok({ error: false, results: items.slice(from, from + count) as unknown as JsonValue });
   }

@@ -7,7 +7,9 @@ import { AccountBindPage } from '@/ui/page/page_account_bind';
 import { AllCatalogsPage } from '@/ui/page/page_all_catalogs';
 import { GalleryPage } from '@/ui/page/page_gallery';
 import { GankWebViewPage } from '@/ui/page/page_gank_webview';
-import { ArticlePage } from '@/ui/page/page_article';
+import { ArticlePage, ArticleWebViewPage } from '@/ui/page/page_article';
+import { CategoryPage } from '@/ui/page/page_category';
+import { HistoryPage } from '@/ui/page/page_history';
 import { GalleryTemplateWrapperPage } from '@/ui/page/page_gallery_template_wrapper';
 import { HomePage } from '@/ui/page/page_home';
 import { ImagePreviewPage } from '@/ui/page/page_image_preview';
@@ -25,6 +27,7 @@ import { SplashPage } from '@/ui/page/page_splash';
 import { SubmitPage } from '@/ui/page/page_submit';
 import { TemplatePreviewPage } from '@/ui/page/page_template_preview';
 import { VNHomePage } from '@/ui/page/page_vn_home';
+import { WelfarePage } from '@/ui/page/page_welfare';
 import { XKWebViewPage } from '@/ui/page/page_xk_webview';
 import { Screens, type RootStackParamList } from '@/ui/routes';
 
@@ -68,6 +71,10 @@ export function RouteTable({ initialRoute, initialParams }: { initialRoute: keyo
       <Stack.Screen name={Screens.DetailPage} component={DetailPage} initialParams={first(Screens.DetailPage)} />
       <Stack.Screen name={Screens.GankWebViewPage} component={GankWebViewPage} initialParams={first(Screens.GankWebViewPage)} />
       <Stack.Screen name={Screens.GalleryPage} component={GalleryPage} initialParams={first(Screens.GalleryPage)} />
+      <Stack.Screen name={Screens.CategoryPage} component={CategoryPage} initialParams={first(Screens.CategoryPage)} />
+      <Stack.Screen name={Screens.WelfarePage} component={WelfarePage} initialParams={first(Screens.WelfarePage)} />
+      <Stack.Screen name={Screens.HistoryPage} component={HistoryPage} initialParams={first(Screens.HistoryPage)} />
+      <Stack.Screen name={Screens.ArticleWebViewPage} component={ArticleWebViewPage} initialParams={first(Screens.ArticleWebViewPage)} />
     </Stack.Navigator>
   );
 }

@@ -224,7 +224,6 @@ export const captchaColors = {
   field: 'rgb(246, 246, 246)',
 } as const;
 
-
 /** The rows of the account, settings and about pages. */
 export const menuRowColors = {
   value: 'rgb(153, 153, 153)',
@@ -243,4 +242,33 @@ export const myPageColors = {
 
 export const aboutColors = {
   notice: 'rgb(158, 158, 158)',
+} as const;
+
+/** The reader's lists: category tabs, picture grid, past issues, developer articles, search. */
+export const readerLists = {
+  /** The selected category tab's underline. */
+  tabIndicatorHeight: 2,
+  tabHeight: 46,
+  tabPaddingHorizontal: 16,
+  /** The date band at the foot of a picture tile: black at 26 %. */
+  welfareBand: 'rgba(0, 0, 0, 0.26)',
+  welfareBandHeight: 36,
+  welfareColumnGap: 5,
+  welfareTileGapBelow: 10,
+  welfareTileRadius: 10,
+  /** A tile whose picture is not decoded yet: its height while it spans both columns. */
+  welfareLoadingTileHeight: 160,
+  welfareLoadingTile: 'rgb(238, 238, 238)',
+  /** A past issue card. */
+  historyCardHeight: 180,
+  historyCardRadius: 6,
+  /** Black at alpha 0x33 over the card's picture. */
+  historyVeil: 'rgba(0, 0, 0, 0.2)',
+  historyCardBackground: 'rgb(158, 158, 158)',
+  /** The developer-articles row. */
+  articleAuthorBoxWidth: 100,
+  articleScreenshotWidth: 80,
+  /** The search field's hint: white at 54 %. */
+  searchHint: 'rgba(255, 255, 255, 0.54)',
+  searchText: 'rgb(255, 255, 255)',
 } as const;

@@ -8,6 +8,7 @@
  * screen by name; screens and widgets import it through `src/ui/routes.ts`, which adds a builder of
  * the arguments per screen.
  */
+import type { ArticleEntry } from '@/model/article_entry';
 import type { GankItemFields } from '@/model/gank_model';
 
 export const RouteNames = {
@@ -39,6 +40,10 @@ export const Screens = {
   GalleryPage: 'GalleryPage',
   SubmitPage: 'SubmitPage',
   SettingOldPage: 'SettingOldPage',
+  CategoryPage: 'CategoryPage',
+  WelfarePage: 'WelfarePage',
+  HistoryPage: 'HistoryPage',
+  ArticleWebViewPage: 'ArticleWebViewPage',
 } as const;
 
 /** A named route other than the splash: what the host or the page address may ask to open first. */
@@ -88,6 +93,14 @@ export type RootStackParamList = {
   GalleryPage: { imageUrls: string[]; title: string };
   SubmitPage: undefined;
   SettingOldPage: undefined;
+  /** The reader's categories (a page of the reader home). */
+  CategoryPage: undefined;
+  /** The reader's picture grid (a page of the reader home). */
+  WelfarePage: undefined;
+  /** The past issues. */
+  HistoryPage: undefined;
+  /** One timeline entry's article, as the entry's typed fields. */
+  ArticleWebViewPage: { entry: ArticleEntry };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,23 +3,14 @@
  * tab's grid loads when its tab is first shown and keeps its pages while the other is shown.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FavoriteTemplateObsImpl, UsedTemplateObsImpl } from '@/api/api_obs_wrapper';
 import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
 import type { RootStackParamList } from '@/ui/routes';
+import { LazyPager, type LazyPage } from '@/ui/widget/widget_lazy_pager';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { palette, textSize } from '@/ui/theme';
@@ -58,23 +49,7 @@ export function MyTemplatePage({ route }: Props) {
   const [tabs] = useState(() => new MyTemplateTabPage().initClassify());
   const [index, setIndex] = useState(() => initialTabIndex(tabs, route.params?.title));
   // A tab's grid is built when the tab is first shown, and kept from then on.
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
-  const pager = useRef<ScrollView | null>(null);
-  const [pagerHeight, setPagerHeight] = useState(0);
-  const placed = useRef(false);
-
-  const select = useCallback(
-    (next: number, scroll: boolean) => {
-      setIndex(next);
-      setShown((before) => (before.has(next) ? before : new Set([...before, next])));
-      if (scroll) pager.current?.scrollTo({ x: next * width, y: 0, animated: true });
-    },
-    [width],
-  );
-  const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const at = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (at >= 0 && at < tabs.length && at !== index) select(at, false);
-  };
+  const pages = useMemo<LazyPage[]>(() => tabs.map((tab) => ({ key: tab.text, render: () => tab.page })), [tabs]);
 
   const background = imageSize('images/bg_page_home.png');
   return (
@@ -98,37 +73,14 @@ export function MyTemplatePage({ route }: Props) {
             accessibilityRole="tab"
             accessibilityState={{ selected: i === index }}
             style={styles.tab}
-            onPress={() => select(i, true)}
+            onPress={() => setIndex(i)}
           >
             <Text style={[styles.tabText, i === index ? styles.tabTextSelected : null]}>{tab.text}</Text>
             <View style={[styles.indicator, i === index ? styles.indicatorSelected : null]} />
           </Pressable>
         ))}
       </View>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: index * width, y: 0 }}
-        onMomentumScrollEnd={onPageSettled}
-        onLayout={(event) => {
-          setPagerHeight(event.nativeEvent.layout.height);
-          if (!placed.current) {
-            // Start on the tab named by the title (contentOffset is not honoured everywhere).
-            placed.current = true;
-            pager.current?.scrollTo({ x: index * width, y: 0, animated: false });
-          }
-        }}
-        style={styles.pager}
-        testID="my-template-pager"
-      >
-        {tabs.map((tab, i) => (
-          <View key={tab.text} style={{ width, height: pagerHeight }} testID={`my-template-page-${i}`}>
-            {shown.has(i) ? tab.page : null}
-          </View>
-        ))}
-      </ScrollView>
+      <LazyPager pages={pages} index={index} onIndexChange={setIndex} testID="my-template-pager" pageTestID="my-template-page" />
     </View>
   );
 }
@@ -142,5 +94,4 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: palette.white, fontWeight: 'bold' },
   indicator: { position: 'absolute', bottom: 4, width: 28, height: 2, borderRadius: 1, backgroundColor: palette.transparent },
   indicatorSelected: { backgroundColor: palette.white },
-  pager: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image, imageSize } from '@/ui/assets';
 import { GalleryTemplatePage } from '@/ui/page/page_gallery_template';
+import { WelfarePage } from '@/ui/page/page_welfare';
 import { Screens } from '@/ui/routes';
 import { checkTemplateUpdate } from '@/utils/vn_utils';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
@@ -35,7 +36,7 @@ export class HomeTabPage {
     return [
       new HomeTabPage('图片', () => <GalleryTemplatePage type={0} source={new HomeTemplateObsImpl()} />),
       // The reader's picture page: this entry is never shown, so its page is never built.
-      new HomeTabPage('视频', () => null),
+      new HomeTabPage('视频', () => <WelfarePage />),
     ];
   }
 }

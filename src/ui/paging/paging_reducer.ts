@@ -17,6 +17,10 @@
  * closes on a short page, or that asks again when its end is reached after a failure (the article
  * reader's lists: pages from 0 or 1, "No more data" never entered, a failed load-more keeps its page
  * number and the next pull-up asks it again) gives its own rule.
+ *
+ * A list that never closes and whose load-more brought nothing stops asking when its end is reached
+ * again (it rests at that end, and would ask page after empty page); a tap on its footer asks the
+ * next page, a refresh starts again.
  */
 
 import type { FooterLoadState } from '@/interface/paged_list_obs';
@@ -61,6 +65,12 @@ export interface PagingState<T> {
   firstLoad: boolean;
   /** A short page has arrived; nothing more is loaded until the next refresh. */
   complete: boolean;
+  /**
+   * The last load-more of a list that never closes brought nothing: reaching the end again asks
+   * nothing (the list would ask page after empty page while it rests at its end); a tap on the
+   * footer, or a refresh, asks again.
+   */
+  endedEmpty: boolean;
   /** The kind of the request that failed last, while nothing newer has succeeded. */
   failed: RequestKind | null;
   pending: PageRequest | null;
@@ -83,7 +93,7 @@ export function initialPagingState<T>(pageSize: number = DEFAULT_PAGE_SIZE, rule
   if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${String(pageSize)}`);
   const full: PagingRule = { ...DEFAULT_PAGING_RULE, ...rule };
   if (!Number.isInteger(full.firstPage) || full.firstPage < 0) throw new RangeError(`first page must be a whole number from 0, got ${String(full.firstPage)}`);
-  return { pageSize, rule: full, items: [], pageIndex: full.firstPage, firstLoad: true, complete: false, failed: null, pending: null, nextId: 1 };
+  return { pageSize, rule: full, items: [], pageIndex: full.firstPage, firstLoad: true, complete: false, endedEmpty: false, failed: null, pending: null, nextId: 1 };
 }
 
 function ask<T>(state: PagingState<T>, kind: RequestKind, refresh: boolean, newSource: boolean): PagingState<T> {
@@ -111,6 +121,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
         return action.trigger === 'tap' || state.rule.scrollRetriesFailure ? ask(state, state.failed, false, false) : state;
       }
       if (state.complete) return state;
+      if (state.endedEmpty && action.trigger !== 'tap') return state;
       return ask(state, 'more', false, false);
     case 'refresh': {
       // A newer source also drops the old source's failure, whose retry would ask the old words.
@@ -130,6 +141,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
         pageIndex: req.index + 1,
         firstLoad: false,
         complete: state.rule.closesOnShortPage && action.items.length < state.pageSize,
+        endedEmpty: req.kind === 'more' && action.items.length === 0,
         failed: null,
         pending: null,
       };
@@ -138,7 +150,7 @@ export function pagingReducer<T>(state: PagingState<T>, action: PagingAction<T>)
       const req = state.pending;
       if (!req || req.id !== action.id) return state;
       const next: PagingState<T> = { ...state, firstLoad: false, failed: req.kind, pending: null };
-      if (req.newSource) return { ...next, items: [], pageIndex: state.rule.firstPage, complete: false };
+      if (req.newSource) return { ...next, items: [], pageIndex: state.rule.firstPage, complete: false, endedEmpty: false };
       return next;
     }
     default:

@@ -92,6 +92,8 @@ export interface PagedListProps<T> {
   /** The box the list fills (it is measured to know whether the content fills it). */
   style?: StyleProp<ViewStyle>;
   ref?: React.Ref<PagedListHandle>;
+  /** A grid's span of item i (FlashList's `overrideItemLayout`); asked whenever the grid lays the item out. */
+  overrideItemLayout?: (layout: { span?: number }, item: T, index: number, maxColumns: number) => void;
 }
 
 const defaultFooter: PagedFooterRenderer = ({ state, onTap, horizontal }) => <PagedListFooter state={state} onTap={onTap} horizontal={horizontal} />;
@@ -113,6 +115,7 @@ export function PagedList<T>({
   boxTestID,
   style,
   ref,
+  overrideItemLayout,
 }: PagedListProps<T>) {
   const state = usePagedListState(controller);
   const horizontal = layout === 'strip';
@@ -170,6 +173,7 @@ export function PagedList<T>({
       <FlashList
         testID={testID}
         {...(layout === 'grid' ? { masonry: true, numColumns } : null)}
+        {...(overrideItemLayout ? { overrideItemLayout } : null)}
         data={state.items}
         keyExtractor={keyExtractor}
         renderItem={renderItem as FlashRenderItem<T>}

@@ -128,7 +128,7 @@ describe('a paging rule of its own (pages from 1, never closed, a pull-up retrie
   const pull: Step = { type: 'refresh', pullDown: true };
 
   test('pages count from the first page; a short or empty page does not close the list', () => {
-    const { state, asked } = run([start, { answer: 10 }, more, { answer: 3 }, more, { answer: 0 }, more], initialPagingState(10, rule));
+    const { state, asked } = run([start, { answer: 10 }, more, { answer: 3 }, more, { answer: 0 }, { type: 'loadMore', trigger: 'tap' }], initialPagingState(10, rule));
     expect(asked.map((a) => a.index)).toEqual([1, 2, 3, 4]);
     expect(state.items).toHaveLength(13);
     expect(state.complete).toBe(false);
@@ -145,6 +145,16 @@ describe('a paging rule of its own (pages from 1, never closed, a pull-up retrie
     expect(again.asked).toEqual([{ index: 2, refresh: false, kind: 'more' }]);
     expect(again.state.items).toHaveLength(20);
     expect(again.state.pageIndex).toBe(3);
+  });
+
+  test('after an empty page, resting at the end asks nothing; a tap on the footer asks the next page, a pull-down page 1', () => {
+    const tap: Step = { type: 'loadMore', trigger: 'tap' };
+    const { state, asked } = run([start, { answer: 10 }, more, { answer: 0 }, more, more], initialPagingState(10, rule));
+    expect(asked.map((a) => a.index)).toEqual([1, 2]);
+    expect(footerState(state)).toBe('idle');
+    expect(run([tap], state).asked).toEqual([{ index: 3, refresh: false, kind: 'more' }]);
+    const refreshed = run([pull, { answer: 10 }, more], state);
+    expect(refreshed.asked.map((a) => a.index)).toEqual([1, 2]);
   });
 
   test('a new source that fails starts again from the first page', () => {
