@@ -1,0 +1,14 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '@/ui/theme';
+
+/** Placeholder until this screen is built. */
+export function CategoryPage() {
+  return (
+    <View testID="CategoryPage" style={styles.page}>
+      <Text>CategoryPage</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white } });
