@@ -77,12 +77,15 @@ class DrawerMotion {
   /** A swipe from the edge: the sheet follows the finger. */
   edgeResponder(onGrant: () => void) {
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dx > 4 && Math.abs(g.dx) > Math.abs(g.dy),
+      // The strip is narrow and lies over nothing that takes taps: it claims every touch.
+      onStartShouldSetPanResponder: () => true,
       onPanResponderGrant: () => {
         onGrant();
         this.follow(0);
       },
-      onPanResponderMove: (_e, g) => this.follow(g.dx / this.sheetWidth),
+      onPanResponderMove: (_e, g) => this.follow(Math.max(0, g.dx) / this.sheetWidth),
+      // The sheet that comes in under the finger does not take the swipe over.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_e, g) => this.release(g.vx),
       onPanResponderTerminate: () => this.release(0),
     });
@@ -151,16 +154,19 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
           importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
           {...closeResponder.panHandlers}
         >
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+          <Animated.View pointerEvents={hidden ? 'none' : 'auto'} style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
             <Pressable
               testID="drawer-scrim"
               accessibilityRole="button"
               accessibilityLabel={dismissLabel}
               style={StyleSheet.absoluteFill}
+              disabled={hidden}
               onPress={() => onOpenChange(false)}
             />
           </Animated.View>
-          <Animated.View style={[styles.sheet, { transform: [{ translateX }] }]}>{drawer}</Animated.View>
+          <Animated.View pointerEvents={hidden ? 'none' : 'box-none'} style={[styles.sheet, { transform: [{ translateX }] }]}>
+            {drawer}
+          </Animated.View>
         </View>
       ) : null}
     </View>
