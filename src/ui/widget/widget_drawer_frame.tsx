@@ -175,7 +175,7 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, width: readerHome.drawerEdgeWidth, zIndex: 3 },
+  edge: { position: 'absolute', left: 0, width: readerHome.drawerEdgeWidth, zIndex: 3, userSelect: 'none' },
   scrim: { backgroundColor: readerHome.drawerScrim },
   sheet: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });
