@@ -155,7 +155,7 @@ test('the account screens: my page, sign-in, counters, profile, settings, bindin
     // Sign out: the button turns grey, the page stays; the "my" page shows the signed-out header.
     await page.getByTestId('settings-sign-out-active').waitFor(WAIT);
     await page.getByTestId('settings-sign-out').click();
-    await page.getByText('确定').click();
+    await page.getByTestId('logout-dialog-confirm').click();
     await toastShown(page, '退出成功');
     await page.getByTestId('settings-sign-out-grey').waitFor(WAIT);
     await back(page);

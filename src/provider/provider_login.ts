@@ -5,14 +5,13 @@
  * typed and a running countdown are there again at the next opening of either variant.
  */
 import { interval, type Subscription } from 'rxjs';
-import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
 import { UserManager } from '@/common/manager/user_manager';
 import { MethodChannel } from '@/common/native/method_channel';
 import { AppToHost, HostToApp, NATIVE_CHANNEL, type QQLoginAnswer } from '@/common/native/native_methods';
-import { callStackText } from '@/common/utils/call_stack';
 import { ChangeNotifier } from '@/common/utils/change_notifier';
 import type { CodecValue } from '@/platform/host_transport';
 
@@ -180,7 +179,7 @@ export class LoginNotifier extends ChangeNotifier {
     } catch (error) {
       failure = error;
     }
-    TLog.e(this.TAG, callStackText());
+    TLog.e(this.TAG, callStack());
     UIUtils.showBottomToast(failure instanceof ApiException ? failure.message : '绑定失败');
     this.isLoading = false;
   }

@@ -5,7 +5,6 @@
  */
 import { TLog } from 'yrcommonlib';
 
-import type { ProgressNotifier } from '@/provider/provider_progress';
 
 export interface OptionDialogRequest {
   labels: readonly string[];
@@ -33,10 +32,6 @@ export interface DialogPresenter {
   options(request: OptionDialogRequest): Promise<number | undefined>;
   /** A question with "否" and "是": "是" closes the dialog, then runs `onYes`. Completes once it has closed. */
   alert(text: string, onYes: () => void): Promise<void>;
-  /** Whether to download the missing fonts: true, false (cancel) or undefined (dismissed). */
-  fontDownload(count: number, sizeLabel: string): Promise<boolean | undefined>;
-  /** Shows the progress dialog over the notifier, whose context closes it from then on. */
-  progress(title: string, notifier: ProgressNotifier): void;
   /**
    * The question before the favourites are emptied: `onConfirm` runs with the dialog open, which
    * closes only when it succeeds. Completes once the dialog has closed.
@@ -60,8 +55,6 @@ const dismissed: DialogPresenter = {
   logout: () => Promise.resolve(undefined),
   options: () => Promise.resolve(undefined),
   alert: () => Promise.resolve(),
-  fontDownload: () => Promise.resolve(undefined),
-  progress: () => undefined,
   clearFavorites: () => Promise.resolve(),
 };
 
@@ -76,7 +69,5 @@ export const Dialogs: DialogPresenter = {
   logout: (onConfirm) => presenter('logout').logout(onConfirm),
   options: (request) => presenter('options').options(request),
   alert: (text, onYes) => presenter('alert').alert(text, onYes),
-  fontDownload: (count, sizeLabel) => presenter('fontDownload').fontDownload(count, sizeLabel),
-  progress: (title, notifier) => presenter('progress').progress(title, notifier),
   clearFavorites: (texts, onConfirm) => presenter('clearFavorites').clearFavorites(texts, onConfirm),
 };

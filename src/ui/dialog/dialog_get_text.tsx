@@ -3,10 +3,11 @@
  * on `confirmedTexts` and closes, "取消" closes without publishing.
  */
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Subject } from 'rxjs';
 import { TLog } from 'yrcommonlib';
 
+import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
 
@@ -70,22 +71,14 @@ function GetTextView({ dialog, close }: { dialog: GetTextDialog; close: CloseDia
           onChangeText={(text) => state.setText(text)}
         />
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" testID="get-text-cancel" style={styles.action} onPress={() => close()}>
-          <Text style={styles.actionText}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="get-text-confirm"
-          style={styles.action}
-          onPress={() => {
-            state.confirm();
-            close();
-          }}
-        >
-          <Text style={styles.actionText}>确认</Text>
-        </Pressable>
-      </View>
+      <CancelConfirmActions
+        testID="get-text"
+        onCancel={() => close()}
+        onConfirm={() => {
+          state.confirm();
+          close();
+        }}
+      />
     </View>
   );
 }
@@ -103,7 +96,4 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     outlineWidth: 0,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  actionText: { fontSize: 14, color: palette.brand, fontWeight: '500' },
 });

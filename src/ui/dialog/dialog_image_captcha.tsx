@@ -3,13 +3,14 @@
  * the typed answer, which it publishes once on its answer stream when the user confirms.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { Subject } from 'rxjs';
 import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
+import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
 
@@ -106,22 +107,14 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
           onChangeText={(text) => state.setAnswer(text)}
         />
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" testID="image-captcha-cancel" style={styles.action} onPress={() => close()}>
-          <Text style={styles.actionText}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="image-captcha-confirm"
-          style={styles.action}
-          onPress={() => {
-            state.confirm();
-            close();
-          }}
-        >
-          <Text style={styles.actionText}>确认</Text>
-        </Pressable>
-      </View>
+      <CancelConfirmActions
+        testID="image-captcha"
+        onCancel={() => close()}
+        onConfirm={() => {
+          state.confirm();
+          close();
+        }}
+      />
     </View>
   );
 }
@@ -168,7 +161,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     outlineWidth: 0,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  actionText: { fontSize: 14, color: palette.brand, fontWeight: '500' },
 });

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
+import { ApiException, callStack, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
 import { useAppContext, type AppContext } from '@/common/context/app_context';
@@ -13,7 +13,6 @@ import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { UserManager } from '@/common/manager/user_manager';
 import { MethodChannel, useMethodCallHandler } from '@/common/native/method_channel';
 import { AppToHost, HostToApp, NATIVE_CHANNEL } from '@/common/native/native_methods';
-import { callStackText } from '@/common/utils/call_stack';
 import { useNotifier } from '@/common/utils/change_notifier';
 import { useAppNavigation, type AppNavigation } from '@/common/utils/navigator_utils';
 import type { User } from '@/model/vn_user';
@@ -131,7 +130,7 @@ export class _AccountBindPageState {
         .catch((error: unknown) => TLog.w(TAG, `saving the user failed: ${textForm(error)}`));
       UIUtils.showBottomToast('微信绑定成功');
     } catch (error) {
-      TLog.e(TAG, `${textForm(error)}\n${callStackText()}`);
+      TLog.e(TAG, `${textForm(error)}\n${callStack()}`);
       UIUtils.showBottomToast(error instanceof ApiException ? error.message : '绑定失败');
     }
     return true;
@@ -162,7 +161,7 @@ export class _AccountBindPageState {
     try {
       await (type === 'wechat' ? VarnetApi.unbindWechat() : VarnetApi.unbindQQ());
     } catch (error) {
-      TLog.e(TAG, `${textForm(error)}\n${callStackText()}`);
+      TLog.e(TAG, `${textForm(error)}\n${callStack()}`);
       UIUtils.showBottomToast(error instanceof ApiException ? error.message : '解绑失败');
       return;
     }

@@ -11,7 +11,7 @@ describe('Dialogs', () => {
     const onConfirm = jest.fn();
     await expect(Dialogs.logout(onConfirm)).resolves.toBeUndefined();
     await expect(Dialogs.options({ labels: ['a'], colors: [0xff000000], height: 97, width: 250 })).resolves.toBeUndefined();
-    await expect(Dialogs.fontDownload(2, '8M')).resolves.toBeUndefined();
+    await expect(Dialogs.clearFavorites({ title: 't', content: 'c', cancel: 'n', confirm: 'y' }, onConfirm)).resolves.toBeUndefined();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(openDialogCount()).toBe(0);
   });
@@ -27,7 +27,7 @@ describe('Dialogs', () => {
     expect(chosen).toBe(1);
 
     host.unmount();
-    await expect(Dialogs.fontDownload(1, '5M')).resolves.toBeUndefined();
+    await expect(Dialogs.logout(() => undefined)).resolves.toBeUndefined();
     expect(openDialogCount()).toBe(0);
   });
 });

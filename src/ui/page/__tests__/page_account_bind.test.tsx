@@ -1,50 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
 import { DEMO_OTHER_TOKEN, DEMO_QQ_NICKNAME, DEMO_TOKEN, DEMO_WECHAT_CODE, DEMO_WECHAT_NICKNAME } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
-import type { DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import { UserManager } from '@/common/manager/user_manager';
-import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
 import { TokenStore } from '@/common/network/token_store';
 import { User } from '@/model/vn_user';
+import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { LoginPage } from '@/ui/page/page_login';
 import { Screens } from '@/ui/routes';
 
-let demo: DemoServices;
-const requests: string[] = [];
-const requested = (path: string) => requests.filter((line) => line.split(' ')[2] === path).length;
-const toasts = () => recentToasts().map((t) => t.text);
-
-beforeAll(async () => {
-  demo = await startDemoWithCache('account-bind', { log: (line) => requests.push(line) });
-});
-afterAll(async () => {
-  await stopDemo(demo);
-});
-
-beforeEach(async () => {
-  await resetDemoAndCache(demo);
-  await freshNetworkState();
-  UserManager.resetForTests();
-  LoginPage.loginNotifier.resetForTests();
-  demoHost.reset();
-  clearRecentToasts();
-  requests.length = 0;
-});
-
-afterEach(async () => {
-  await act(async () => dismissAllDialogs());
-});
+const bench = accountBench('account-bind', { beforeEachTest: () => LoginPage.loginNotifier.resetForTests() });
+const { requested, toasts } = bench;
 
 /** The binding page over the catalogue page, signed in as the user of `token` (or shown `user`). */
 async function openBindPage({ token = DEMO_TOKEN, user }: { token?: string; user?: User } = {}): Promise<RenderedApp> {
   await TokenStore.store(token);
   const signedIn = user ?? (await VarnetApi.getUserInfo({ refresh: true }));
-  requests.length = 0;
+  bench.requests.length = 0;
   const app = renderApp({ initialRoute: 'AllCatalogsPage' });
   UserManager.instance.user = signedIn;
   app.rootValues.userInfo.setUserInfo(signedIn);
@@ -90,7 +64,7 @@ describe('the rows', () => {
       }
       await flush();
     }
-    expect(requests.filter((line) => line.includes('/user/account/'))).toEqual([]);
+    expect(bench.requests.filter((line) => line.includes('/user/account/'))).toEqual([]);
     expect(demoHost.calls).toEqual([]);
   });
 
@@ -150,7 +124,7 @@ describe('WeChat', () => {
     demoHost.configure({ wechatCode: `${DEMO_WECHAT_CODE}-other` });
     await openBindPage({ token: DEMO_OTHER_TOKEN });
     if (fault === 'no user') jest.spyOn(VarnetApi, 'wechatLogin').mockResolvedValueOnce(null);
-    else await demo.faults.set('template', { mode: 'service_error', path: '/user/account/wechat' });
+    else await bench.demo.faults.set('template', { mode: 'service_error', path: '/user/account/wechat' });
     fireEvent.press(screen.getByTestId('bind-row-wechat'));
     await flush();
     fireEvent.press(screen.getByTestId('alert-dialog-yes'));
@@ -160,7 +134,7 @@ describe('WeChat', () => {
 
   test('unbinding refused: the service message', async () => {
     await openBindPage();
-    await demo.faults.set('template', { mode: 'service_error', errmsg: '不能解绑', path: '/user/account/rmWechat' });
+    await bench.demo.faults.set('template', { mode: 'service_error', errmsg: '不能解绑', path: '/user/account/rmWechat' });
     fireEvent.press(screen.getByTestId('bind-row-wechat'));
     await flush();
     fireEvent.press(screen.getByTestId('bottom-sheet-action'));
@@ -198,7 +172,7 @@ describe('QQ', () => {
 
   test('the service refuses the binding: only its message', async () => {
     await openBindPage();
-    await demo.faults.set('template', { mode: 'service_error', errmsg: '该QQ已绑定其他账号', path: '/user/account/qq' });
+    await bench.demo.faults.set('template', { mode: 'service_error', errmsg: '该QQ已绑定其他账号', path: '/user/account/qq' });
     await tapBindQQ();
     await waitFor(() => expect(toasts()).toEqual(['该QQ已绑定其他账号']));
     expect(value('qq')).toBe('去授权');

@@ -1,41 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
 import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_USER_ID } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
-import type { DemoServices } from '@demo/server';
 import { AppManager } from '@/common/manager/app_manager';
-import { UserManager } from '@/common/manager/user_manager';
-import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
+import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { LoginPage } from '@/ui/page/page_login';
 import { Screens } from '@/ui/routes';
 
-let demo: DemoServices;
-const requests: string[] = [];
-const requested = (path: string) => requests.filter((line) => line.split(' ')[2] === path).length;
-const toasts = () => recentToasts().map((t) => t.text);
+const bench = accountBench('login-page', { beforeEachTest: () => LoginPage.loginNotifier.resetForTests() });
+const { requested, toasts } = bench;
 
-beforeAll(async () => {
-  demo = await startDemoWithCache('login-page', { log: (line) => requests.push(line) });
-});
-afterAll(async () => {
-  await stopDemo(demo);
-});
-
-beforeEach(async () => {
-  await resetDemoAndCache(demo);
-  await freshNetworkState();
-  UserManager.resetForTests();
-  LoginPage.loginNotifier.resetForTests();
-  demoHost.reset();
-  clearRecentToasts();
-  requests.length = 0;
-});
-
-afterEach(async () => {
-  await act(async () => dismissAllDialogs());
+afterEach(() => {
   LoginPage.loginNotifier.resetForTests();
 });
 
@@ -53,7 +29,7 @@ async function openLogin(source = 0): Promise<RenderedApp> {
 
 /** The answer of the captcha the demo service handed out last. */
 function lastCaptchaAnswer(): string {
-  const answers = [...demo.services.template.service.state.captchas.values()];
+  const answers = [...bench.demo.services.template.service.state.captchas.values()];
   return answers[answers.length - 1] as string;
 }
 
@@ -111,7 +87,7 @@ describe('the SMS code', () => {
     fireEvent.changeText(screen.getByTestId('image-captcha-input'), lastCaptchaAnswer());
     fireEvent.press(screen.getByTestId('image-captcha-confirm'));
     await waitFor(() => expect(toasts()).toEqual(['发送成功']));
-    expect(demo.services.template.service.state.smsSent).toEqual([DEMO_PHONE]);
+    expect(bench.demo.services.template.service.state.smsSent).toEqual([DEMO_PHONE]);
     expect(screen.getByTestId('login-send-code')).toHaveTextContent('发送验证码');
     await waitFor(() => expect(screen.getByTestId('login-send-code')).toHaveTextContent('60S后重试'), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('login-send-code'));
@@ -131,7 +107,7 @@ describe('the SMS code', () => {
 
   test('the answer still counts after the dialog and the sign-in screen have closed', async () => {
     const app = await openLogin();
-    await demo.faults.set('template', { mode: 'slow', delayMs: 300, path: '/user/account/sms' });
+    await bench.demo.faults.set('template', { mode: 'slow', delayMs: 300, path: '/user/account/sms' });
     fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
     await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('image-captcha-input'), lastCaptchaAnswer());
@@ -143,7 +119,7 @@ describe('the SMS code', () => {
   });
 
   test('the captcha fetch fails: "错误：" and the spinner stays', async () => {
-    await demo.faults.set('template', { mode: 'http_500', path: '/common/captcha/get' });
+    await bench.demo.faults.set('template', { mode: 'http_500', path: '/common/captcha/get' });
     await openLogin();
     fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
     await waitFor(() => expect(toasts()[0]).toMatch(/^错误：/));

@@ -1,43 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
 import { DEMO_NICKNAME, DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN, DEMO_USER_ID, HOST_CHANNEL, OAUTH_PUSH_CHANNEL } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
-import type { DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import { UserManager } from '@/common/manager/user_manager';
-import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
 import { TokenStore } from '@/common/network/token_store';
 import { User } from '@/model/vn_user';
+import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { Screens } from '@/ui/routes';
 
-let demo: DemoServices;
-const requests: string[] = [];
-const requested = (p: string) => requests.filter((line) => line.split(' ')[2] === p).length;
-const toasts = () => recentToasts().map((t) => t.text);
+const bench = accountBench('my-page');
+const { requested, toasts } = bench;
+
 const hostCalls = (method: string) => demoHost.calls.filter((c) => c.channel === HOST_CHANNEL && c.method === method);
-
-beforeAll(async () => {
-  demo = await startDemoWithCache('my-page', { log: (line) => requests.push(line) });
-});
-afterAll(async () => {
-  await stopDemo(demo);
-});
-
-beforeEach(async () => {
-  await resetDemoAndCache(demo);
-  await freshNetworkState();
-  UserManager.resetForTests();
-  demoHost.reset();
-  clearRecentToasts();
-  requests.length = 0;
-});
-
-afterEach(async () => {
-  await act(async () => dismissAllDialogs());
-});
 
 /** The "my" page over the template home; `manager` is UserManager's user, `notifier` the root notifier's. */
 async function openMy({ manager, notifier, token }: { manager: User | null; notifier: User | null; token?: string }): Promise<RenderedApp> {
@@ -133,7 +109,7 @@ describe('header, counters and where the taps lead', () => {
   test('signed in with a token: the page reads the user again and shows the service\'s counts', async () => {
     await TokenStore.store(DEMO_TOKEN);
     const stored = await VarnetApi.getUserInfo({ refresh: true });
-    requests.length = 0;
+    bench.requests.length = 0;
     await openMy({ manager: stored, notifier: stored });
     await waitFor(() => expect(requested('/user/account/info')).toBe(1));
     expect(screen.getByTestId('my-nickname')).toHaveTextContent(DEMO_NICKNAME);
@@ -146,12 +122,12 @@ describe('menu', () => {
     await openMy({ manager: null, notifier: null });
     fireEvent.press(screen.getByTestId('my-menu-invite'));
     await waitFor(() => expect(hostCalls('share_url')).toHaveLength(1));
-    const setting = demo.services.template.service.state.settings.support as Record<string, unknown>;
+    const setting = bench.demo.services.template.service.state.settings.support as Record<string, unknown>;
     expect(hostCalls('share_url')[0].args).toEqual({ title: '一秒变网红，海量网红模板库', desc: '用栗帆，一秒制作网红作品', url: setting.invite_url });
   });
 
   test('invite without an address: "服务器尚未配置分享链接" and no host call', async () => {
-    delete (demo.services.template.service.state.settings.support as Record<string, unknown>).invite_url;
+    delete (bench.demo.services.template.service.state.settings.support as Record<string, unknown>).invite_url;
     await openMy({ manager: null, notifier: null });
     fireEvent.press(screen.getByTestId('my-menu-invite'));
     await waitFor(() => expect(toasts()).toEqual(['服务器尚未配置分享链接']));

@@ -3,52 +3,31 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
 import { DEMO_NICKNAME, DEMO_TOKEN, DEMO_UPLOAD_TOKEN, UPLOAD_CHANNEL } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
 import { renderPicture } from '@demo/png';
-import type { DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import { UserManager } from '@/common/manager/user_manager';
-import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
 import { TokenStore } from '@/common/network/token_store';
 import { cropRequests, queueGalleryAnswer, resetImagePicker } from '@/platform/image_picker.node';
+import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { changeAvatar } from '@/ui/page/page_profile';
 import { Screens } from '@/ui/routes';
 
-let demo: DemoServices;
-const requests: string[] = [];
-const requested = (p: string) => requests.filter((line) => line.split(' ')[2] === p).length;
-const toasts = () => recentToasts().map((t) => t.text);
+const bench = accountBench('profile', { beforeEachTest: () => resetImagePicker() });
+const { requested, toasts } = bench;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 const folder = mkdtempSync(path.join(os.tmpdir(), 'avatar-'));
 const photo = path.join(folder, 'photo.png');
 writeFileSync(photo, renderPicture({ width: 900, height: 600, background: [200, 120, 240], label: 'ME', deflate: (d) => deflateSync(d) }));
 const notAPicture = path.join(folder, 'notes.png');
 writeFileSync(notAPicture, 'plain text, not a picture');
-
-beforeAll(async () => {
-  demo = await startDemoWithCache('profile', { log: (line) => requests.push(line) });
-});
-afterAll(async () => {
-  await stopDemo(demo);
-});
-
-beforeEach(async () => {
-  await resetDemoAndCache(demo);
-  await freshNetworkState();
-  UserManager.resetForTests();
-  resetImagePicker();
-  demoHost.reset();
-  clearRecentToasts();
-});
-
-afterEach(async () => {
-  await act(async () => dismissAllDialogs());
-  jest.restoreAllMocks();
-});
 
 async function openProfile(): Promise<RenderedApp> {
   await TokenStore.store(DEMO_TOKEN);
@@ -59,7 +38,7 @@ async function openProfile(): Promise<RenderedApp> {
   await flush();
   await act(async () => (app.navigation as unknown as { navigate(name: string): void }).navigate(Screens.ProfilePage));
   await flush();
-  requests.length = 0;
+  bench.requests.length = 0;
   return app;
 }
 
@@ -92,7 +71,7 @@ describe('the avatar', () => {
     ['the file is not a picture', () => queueGalleryAnswer({ uri: notAPicture, width: 0, height: 0 }), 0],
     ['the service has no upload token', () => {
       queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
-      demo.services.template.service.state.uploadToken = null;
+      bench.demo.services.template.service.state.uploadToken = null;
     }, 0],
     ['the upload answers none', () => {
       queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
@@ -118,7 +97,7 @@ describe('the avatar', () => {
     await openProfile();
     queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
     if (outcome === 'null') jest.spyOn(VarnetApi, 'modifyUserInfo').mockResolvedValueOnce(null);
-    else await demo.faults.set('template', { mode: 'service_error', path: '/user/account/edit' });
+    else await bench.demo.faults.set('template', { mode: 'service_error', path: '/user/account/edit' });
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await waitFor(() => expect(toasts()).toEqual([toast]));
   });
@@ -156,7 +135,7 @@ describe('the nickname', () => {
     const sent = jest.spyOn(VarnetApi, 'modifyUserInfo');
     await openProfile();
     if (fault === 'null') sent.mockResolvedValueOnce(null);
-    if (fault === 'http_500') await demo.faults.set('template', { mode: 'http_500', path: '/user/account/edit' });
+    if (fault === 'http_500') await bench.demo.faults.set('template', { mode: 'http_500', path: '/user/account/edit' });
     await confirmNickname(typed);
     await waitFor(() => expect(toasts()).toEqual([toast]));
     expect(sent).toHaveBeenCalledWith({ nickname: typed });

@@ -1,49 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { clearRecentToasts, recentToasts } from 'yrcommonlib';
 
 import { DEMO_TOKEN, HOST_CHANNEL } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
-import type { DemoServices } from '@demo/server';
 import { VarnetApi } from '@/api/api_varnet';
 import { AppManager } from '@/common/manager/app_manager';
 import { CacheManager } from '@/common/manager/cache_manager';
 import { UserManager } from '@/common/manager/user_manager';
-import { freshNetworkState, resetDemoAndCache, startDemoWithCache, stopDemo } from '@/common/network/__support__/net_test_support';
 import { TokenStore } from '@/common/network/token_store';
+import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { aboutLogoWidth } from '@/ui/page/page_about';
 import { RouteNames, Screens } from '@/ui/routes';
 
-let demo: DemoServices;
-const requests: string[] = [];
-const requested = (p: string) => requests.filter((line) => line.split(' ')[2] === p).length;
-const toasts = () => recentToasts().map((t) => t.text);
-const hostCalls = (method: string) => demoHost.calls.filter((c) => c.channel === HOST_CHANNEL && c.method === method);
-const originalOS = Platform.OS;
+const bench = accountBench('settings');
+const { requested, toasts } = bench;
 
-beforeAll(async () => {
-  demo = await startDemoWithCache('settings', { log: (line) => requests.push(line) });
-});
-afterAll(async () => {
-  await stopDemo(demo);
-});
-
-beforeEach(async () => {
-  await resetDemoAndCache(demo);
-  await freshNetworkState();
-  UserManager.resetForTests();
-  demoHost.reset();
-  clearRecentToasts();
-  requests.length = 0;
-});
-
-afterEach(async () => {
-  await act(async () => dismissAllDialogs());
+afterEach(() => {
   Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
   jest.restoreAllMocks();
 });
+
+const hostCalls = (method: string) => demoHost.calls.filter((c) => c.channel === HOST_CHANNEL && c.method === method);
+const originalOS = Platform.OS;
 
 async function openSettings({ signedIn }: { signedIn: boolean }): Promise<RenderedApp> {
   let user = null;
@@ -104,7 +83,7 @@ describe('the rows', () => {
     await flush(6);
     expect(hostCalls('check_update')).toHaveLength(calls);
     if (calls) {
-      const setting = demo.services.template.service.state.settings.app_version;
+      const setting = bench.demo.services.template.service.state.settings.app_version;
       expect(hostCalls('check_update')[0].args).toEqual({ is_background: false, version_info: setting });
     }
   });
@@ -118,7 +97,7 @@ describe('clearing the cache', () => {
     await flush();
     fireEvent.press(screen.getByTestId('alert-dialog-no'));
     await flush();
-    requests.length = 0;
+    bench.requests.length = 0;
     await VarnetApi.getSetting({ settingKey: 'support' });
     expect(requested('/user/system/set')).toBe(0);
     fireEvent.press(screen.getByTestId('settings-cache'));
@@ -176,7 +155,7 @@ describe('about', () => {
   });
 
   test('the two rows open their web pages; a missing address shows "服务器尚未配置"', async () => {
-    delete (demo.services.template.service.state.settings.support as Record<string, unknown>).privacy_protocol;
+    delete (bench.demo.services.template.service.state.settings.support as Record<string, unknown>).privacy_protocol;
     const app = await openSettings({ signedIn: false });
     fireEvent.press(screen.getByTestId('settings-about'));
     await flush();
