@@ -203,6 +203,23 @@ export const readerDrawer = {
   avatarSize: 64,
 } as const;
 
+/** The reader home: its tab bar, app bar action and drawer frame. */
+export const readerHome = {
+  tabBarBackground: 'rgb(255, 255, 255)',
+  tabBarShadow: 'rgb(0, 0, 0)',
+  tabUnselected: 'rgba(0, 0, 0, 0.54)',
+  /** The dimming behind an open drawer, at full strength. */
+  drawerScrim: 'rgba(0, 0, 0, 0.54)',
+  /** Sizes. */
+  tabIconSize: 32,
+  tabLabelSelected: 14,
+  tabLabelUnselected: 12,
+  tabBarPaddingVertical: 6,
+  actionIconSize: 22,
+  /** Width of the strip along the start edge where a swipe opens the drawer. */
+  drawerEdgeWidth: 20,
+} as const;
+
 /** The sign-in screen, its captcha dialog and the account binding page. */
 export const loginColors = {
   /** Fill of the pill-shaped fields. */

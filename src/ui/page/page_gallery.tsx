@@ -13,7 +13,7 @@ import { ZoomTracker, type ZoomView } from '@/ui/page/page_photo_view';
 import type { RootStackParamList } from '@/ui/routes';
 import { reader } from '@/ui/theme';
 import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 
 function ZoomablePicture({ url, width, height, index }: { url: string; width: number; height: number; index: number }) {
   const primary = usePrimaryColor();
@@ -76,7 +76,7 @@ export function GalleryPageView({ imageUrls, title }: GalleryPageProps) {
   const [height, setHeight] = useState(0);
   return (
     <View style={styles.page} testID="GalleryPage">
-      <VNAppBar
+      <ReaderAppBar
         title={
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="gallery-title">
             {title}

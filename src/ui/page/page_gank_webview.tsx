@@ -17,7 +17,7 @@ import { isAllowedWebUrl, PortWebView } from '@/platform/web_view';
 import type { RootStackParamList } from '@/ui/routes';
 import { reader } from '@/ui/theme';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 
 const TAG = '_GankWebViewPageState';
 
@@ -89,7 +89,7 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
 
   return (
     <View style={styles.page} testID="GankWebViewPage">
-      <VNAppBar
+      <ReaderAppBar
         title={
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {item.desc}

@@ -22,7 +22,7 @@ import { reader } from '@/ui/theme';
 import { GankItemTitle } from '@/ui/widget/widget_gank_item_title';
 import { GankListItem } from '@/ui/widget/widget_gank_list_item';
 import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { pushScreen } from '@/utils/vn_utils';
 
@@ -176,7 +176,7 @@ export function DetailPage({ route }: NativeStackScreenProps<RootStackParamList,
   );
   return (
     <View style={styles.page} testID="DetailPage">
-      <VNAppBar title={<Text style={styles.title}>{date}</Text>} />
+      <ReaderAppBar title={<Text style={styles.title}>{date}</Text>} />
       <IssueList state={state} head={head} testID="detail-page" onRefresh={() => getData(true).catch(logFailure)} />
     </View>
   );

@@ -24,7 +24,7 @@ import { isAllowedWebUrl } from '@/platform/web_url';
 import { reader, readerForms } from '@/ui/theme';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { useReaderStrings, useThemePrimary } from '@/ui/widget/widget_reader_strings';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 
 const TAG = '_SettingOldPageState';
 
@@ -97,7 +97,7 @@ export function SettingOldPage() {
 
   return (
     <View style={styles.page} testID="SettingOldPage">
-      <VNAppBar title={<Text style={styles.title}>{strings.settings}</Text>} />
+      <ReaderAppBar title={<Text style={styles.title}>{strings.settings}</Text>} />
       <View style={styles.body}>
         <ScrollView testID="setting-list">
           {rows.map((row, i) => {

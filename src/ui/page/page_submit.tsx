@@ -17,7 +17,7 @@ import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_host';
 import { dialogColors, reader, readerForms } from '@/ui/theme';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { useReaderStrings } from '@/ui/widget/widget_reader_strings';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 import { WheelPicker } from '@/ui/widget/widget_wheel_picker';
 
 const TAG = 'SubmitPage';
@@ -236,7 +236,7 @@ export function SubmitPage() {
 
   return (
     <View style={styles.page} testID="SubmitPage">
-      <VNAppBar title={<Text style={styles.title}>{strings.submitGanHuo}</Text>} actions={[action]} />
+      <ReaderAppBar title={<Text style={styles.title}>{strings.submitGanHuo}</Text>} actions={[action]} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FilledField field="url" label={strings.url} value={texts.url} error={errors.url} onChangeText={change} />
         <FilledField field="desc" label={strings.desc} value={texts.desc} error={errors.desc} onChangeText={change} />

@@ -28,6 +28,8 @@ export interface VNAppBarProps {
   /** In place of the back arrow. */
   backIcon?: React.ReactNode;
   backTestID?: string;
+  /** Accessibility label of the leading button (default "Back"). */
+  backLabel?: string;
   testID?: string;
 }
 
@@ -35,7 +37,7 @@ export interface VNAppBarProps {
  * The app bar of the template and account screens: a back button, the centred title and the
  * actions at its end, over the page picture or over the screen's own background.
  */
-export function VNAppBar({ title, actions, background = 'picture', onBack, backIcon, backTestID = 'app-bar-back', testID = 'vn-app-bar' }: VNAppBarProps) {
+export function VNAppBar({ title, actions, background = 'picture', onBack, backIcon, backTestID = 'app-bar-back', backLabel = 'Back', testID = 'vn-app-bar' }: VNAppBarProps) {
   const navigation = useAppNavigation();
   const back =
     onBack ??
@@ -44,7 +46,7 @@ export function VNAppBar({ title, actions, background = 'picture', onBack, backI
     });
   const toolbar = (
     <View style={background === 'picture' ? styles.toolbarAtBottom : styles.toolbar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" testID={backTestID} hitSlop={8} style={styles.leading} onPress={back}>
+      <Pressable accessibilityRole="button" accessibilityLabel={backLabel} testID={backTestID} hitSlop={8} style={styles.leading} onPress={back}>
         {backIcon ?? <Text style={styles.backArrow}>{'\u2190'}</Text>}
       </Pressable>
       {title !== undefined && title !== null ? (

@@ -13,10 +13,6 @@ import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { TSUser } from '@/tessaly/model/tsy_user';
 
-// The reader home here is a bare screen that holds the drawer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/ui/page/page_home', () => require('@/test_utils/drawer_home_harness'));
-
 setUpBrowseFixture();
 afterEach(() => {
   dismissAllDialogs();
@@ -36,6 +32,8 @@ const TSY_USER = TSUser.fromJson({
 async function openHome(user: TSUser | null = null): Promise<RenderedApp> {
   const app = renderApp({ initialRoute: 'home' });
   if (user) act(() => app.rootValues.tsyUserInfo.setUserInfo(user));
+  // The reader home's menu button opens its drawer.
+  fireEvent.press(await screen.findByTestId('home-menu'));
   await screen.findByTestId('tsy-drawer');
   return app;
 }
