@@ -86,8 +86,10 @@ test('reader home: four tabs and back, the drawer, submission, settings with the
     });
     await page.waitForFunction(() => document.querySelector('[data-testid="new-page-list"]').scrollTop >= 650, null, WAIT);
     const scrolled = await newList(page).evaluate((el) => el.scrollTop);
-    const rowsBefore = await page.$$eval('[data-testid^="gank-list-item-"]', (els) => els.map((e) => e.getAttribute('data-testid')));
-    const requestsBefore = readerRequests.length;
+    const rowsBefore = await page.$$eval('[data-testid="new-page-list"] [data-testid^="gank-list-item-"]', (els) => els.map((e) => e.getAttribute('data-testid')));
+    // The first tab asks only for the newest issue and the issue dates.
+    const newTabRequests = () => readerRequests.filter((p) => p === '/api/today' || p.startsWith('/api/day'));
+    const requestsBefore = newTabRequests().length;
     await app.shot('home-tab-new-scrolled');
 
     await page.getByTestId('bottom-tab-1').click();
@@ -106,8 +108,8 @@ test('reader home: four tabs and back, the drawer, submission, settings with the
     await page.getByTestId('bottom-tab-0').click();
     await page.getByTestId('home-title').getByText('今日最新干货').waitFor(WAIT);
     assert.equal(await newList(page).evaluate((el) => el.scrollTop), scrolled);
-    assert.deepEqual(await page.$$eval('[data-testid^="gank-list-item-"]', (els) => els.map((e) => e.getAttribute('data-testid'))), rowsBefore);
-    assert.equal(readerRequests.length, requestsBefore, `requests after coming back: ${readerRequests.slice(requestsBefore).join(', ')}`);
+    assert.deepEqual(await page.$$eval('[data-testid="new-page-list"] [data-testid^="gank-list-item-"]', (els) => els.map((e) => e.getAttribute('data-testid'))), rowsBefore);
+    assert.equal(newTabRequests().length, requestsBefore, `requests after coming back: ${newTabRequests().slice(requestsBefore).join(', ')}`);
     await app.shot('home-tab-new-again');
 
     // The category tab's action opens the search page.
@@ -138,6 +140,20 @@ test('reader home: four tabs and back, the drawer, submission, settings with the
     await page.getByTestId('SearchPage').waitFor(WAIT);
     await app.shot('drawer-search');
     await leaveSearch(app);
+
+    // Past issues from the drawer, one of them to its day page, and back home.
+    await openDrawer(page);
+    await page.getByTestId('drawer-history').click();
+    await page.getByTestId('HistoryPage').waitFor(WAIT);
+    await page.getByTestId('history-card-1').waitFor(WAIT);
+    await app.shot('drawer-history');
+    await page.getByTestId('history-card-1').click();
+    await page.getByTestId('DetailPage').waitFor(WAIT);
+    await page.getByTestId('DetailPage').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    await app.shot('history-day-page');
+    await back(page, 'DetailPage');
+    await back(page, 'HistoryPage');
+    await page.getByTestId('HomePage').waitFor(WAIT);
 
     // Submission: the checks, then a link sent.
     await openDrawer(page);

@@ -3,10 +3,9 @@
 // to their pictures' heights, the developer articles to an article page, the search, and the past
 // issues to a day page.
 //
-// The reader home's tabs and drawer, which open the category, picture and past-issue pages in the
-// app, are not built yet: those pages are opened by their launch paths (/CategoryPage,
-// /WelfarePage, /HistoryPage); the search and the developer articles by their routes (/search,
-// /article).
+// Each list is reached from the reader home (/home) as a user reaches it: the bottom tabs for the
+// categories, the picture grid and the developer articles; the categories' search action; the
+// drawer's past issues.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
@@ -16,9 +15,18 @@ after(closeBrowser);
 
 const WAIT = { timeout: 30000 };
 
-async function run(name, path, body) {
-  const app = await openApp({ name, path });
+/** Opens the reader home, then `reach` takes the user to the list under test. */
+async function run(name, reach, body) {
+  const app = await openApp({ name, path: '/home' });
+  // The category pages' requests, from the first one on.
+  app.asked = [];
+  app.page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/data/')) app.asked.push(decodeURIComponent(url.pathname));
+  });
   try {
+    await app.page.getByTestId('HomePage').waitFor(WAIT);
+    await reach(app.page);
     await body(app, app.page);
     expectClean(app, assert);
   } catch (error) {
@@ -27,6 +35,23 @@ async function run(name, path, body) {
   } finally {
     await app.close();
   }
+}
+
+const tab = (index) => async (page) => {
+  await page.getByTestId(`bottom-tab-${index}`).click();
+};
+
+async function searchFromCategories(page) {
+  await page.getByTestId('bottom-tab-1').click();
+  await page.getByTestId('CategoryPage').waitFor(WAIT);
+  await page.getByTestId('home-action').click();
+  await page.getByTestId('SearchPage').waitFor(WAIT);
+}
+
+async function historyFromDrawer(page) {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('drawer-history').click();
+  await page.getByTestId('HistoryPage').waitFor(WAIT);
 }
 
 async function picturesPainted(page, selector, min = 1) {
@@ -50,12 +75,8 @@ function firstRowInView(page, testID) {
 }
 
 test('categories: tabs load when shown, keep items and scroll, page on pull-up and refresh', async () => {
-  await run('reader-lists-categories', '/CategoryPage', async (app, page) => {
-    const asked = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/data/')) asked.push(decodeURIComponent(url.pathname));
-    });
+  await run('reader-lists-categories', tab(1), async (app, page) => {
+    const asked = app.asked;
     await page.getByTestId('category-list-all').waitFor(WAIT);
     await page.getByTestId('category-tab-5').getByText('瞎推荐').waitFor(WAIT);
     await picturesPainted(page, '[data-testid="category-page-0"] [data-testid^="gank-thumbnail-"] img');
@@ -110,7 +131,7 @@ test('categories: tabs load when shown, keep items and scroll, page on pull-up a
 });
 
 test('picture grid: tiles settle to their pictures, a tap opens the gallery', async () => {
-  await run('reader-lists-welfare', '/WelfarePage', async (app, page) => {
+  await run('reader-lists-welfare', tab(2), async (app, page) => {
     await page.getByTestId('welfare-grid').waitFor(WAIT);
     // Every tile in view learns its picture's size and takes one column, as high as it gives.
     await page.waitForFunction(
@@ -163,7 +184,7 @@ test('picture grid: tiles settle to their pictures, a tap opens the gallery', as
 });
 
 test('developer articles: rows, an article page, a screenshot in the gallery', async () => {
-  await run('reader-lists-articles', '/article', async (app, page) => {
+  await run('reader-lists-articles', tab(3), async (app, page) => {
     await page.getByTestId('article-item-0').waitFor(WAIT);
     await page.waitForFunction(() => !document.querySelector('[data-testid="article-loading"]'), null, WAIT);
     await picturesPainted(page, '[data-testid$="-screenshot"] img');
@@ -189,7 +210,7 @@ test('developer articles: rows, an article page, a screenshot in the gallery', a
 });
 
 test('search: a keyword first, results, an empty result, and a result opened', async () => {
-  await run('reader-lists-search', '/search', async (app, page) => {
+  await run('reader-lists-search', searchFromCategories, async (app, page) => {
     await page.getByTestId('SearchPage').waitFor(WAIT);
     await app.shot('search-fresh');
     await page.getByTestId('search-action').click();
@@ -199,8 +220,8 @@ test('search: a keyword first, results, an empty result, and a result opened', a
     const input = page.getByTestId('search-input');
     await input.fill('Kotlin');
     await input.press('Enter');
-    await page.locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
-    const descs = await page.$$eval('[data-testid^="gank-list-item-"]', (els) => els.map((e) => e.innerText.split('\n')[0]));
+    await page.getByTestId('SearchPage').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    const descs = await page.$$eval('[data-testid="SearchPage"] [data-testid^="gank-list-item-"]', (els) => els.map((e) => e.innerText.split('\n')[0]));
     assert.ok(descs.length > 0 && descs.every((d) => d.includes('Kotlin')), descs.join(', '));
     await app.shot('search-results');
 
@@ -211,8 +232,8 @@ test('search: a keyword first, results, an empty result, and a result opened', a
 
     await input.fill('React');
     await input.press('Enter');
-    await page.locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
-    await page.locator('[data-testid^="gank-list-item-"]').first().click();
+    await page.getByTestId('SearchPage').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    await page.getByTestId('SearchPage').locator('[data-testid^="gank-list-item-"]').first().click();
     await page.getByTestId('GankWebViewPage').waitFor(WAIT);
     await page.getByTestId('app-bar-back').last().click();
     await page.getByTestId('SearchPage').waitFor(WAIT);
@@ -220,7 +241,7 @@ test('search: a keyword first, results, an empty result, and a result opened', a
 });
 
 test('past issues: cards with dates and pictures, one to its day page', async () => {
-  await run('reader-lists-history', '/HistoryPage', async (app, page) => {
+  await run('reader-lists-history', historyFromDrawer, async (app, page) => {
     await page.getByText('干货历史').waitFor(WAIT);
     await page.getByTestId('history-card-0').getByText('2019-4-10').waitFor(WAIT);
     await picturesPainted(page, '[data-testid^="history-picture-"] img', 3);
@@ -231,7 +252,7 @@ test('past issues: cards with dates and pictures, one to its day page', async ()
     await page.getByTestId('history-card-1').click();
     await page.getByTestId('DetailPage').waitFor(WAIT);
     await page.getByTestId('DetailPage').getByText('2019-4-9').first().waitFor(WAIT);
-    await page.locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    await page.getByTestId('DetailPage').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
     await app.shot('history-day-page');
     await page.getByTestId('app-bar-back').last().click();
     await page.getByTestId('HistoryPage').waitFor(WAIT);

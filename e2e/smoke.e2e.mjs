@@ -38,6 +38,13 @@ test('stored theme and language are applied at start and stored again', async ()
     assert.deepEqual(chrome, { themeColor: 'rgb(34, 148, 83)', language: 'en' });
     const stored = await app.page.evaluate(() => ({ theme: localStorage.getItem('theme-color'), locale: localStorage.getItem('locale') }));
     assert.deepEqual(stored, { theme: '3', locale: '1' });
+    // The reader home, opened after a restart, shows both: its bar in green and its texts in English.
+    await app.page.goto(`${app.web.url}/home`);
+    await app.page.getByTestId('HomePage').waitFor({ timeout: 30000 });
+    for (const label of ['New', 'Category', 'Girls', 'Article']) await app.page.getByTestId('bottom-tabs').getByText(label).waitFor({ timeout: 30000 });
+    const bar = await app.page.getByTestId('home-app-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(bar, 'rgb(34, 148, 83)');
+    await app.shot('reader-home-english-green');
     expectClean(app, assert);
   } finally {
     await app.close();

@@ -32,10 +32,6 @@ const KNOWN_ROUTES: readonly string[] = [
   'search',
   'about',
   'article',
-  // The reader's pages that take no arguments, until the reader home's tabs and drawer open them.
-  'CategoryPage',
-  'WelfarePage',
-  'HistoryPage',
 ];
 
 /** The route the host asks for when it is a known one, else "/". */
