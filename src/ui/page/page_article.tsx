@@ -14,7 +14,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { reader, textSize } from '@/ui/theme';
 import { ArticleListItem } from '@/ui/widget/widget_article_list_item';
 import { ReaderLoading, ReaderPagedList, useReaderPagedList } from '@/ui/widget/widget_reader_list';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 
 const TAG = '_ArticlePageState';
 
@@ -43,7 +43,7 @@ export function ArticleWebViewPageView({ entry }: { entry: ArticleEntry }) {
   const title = articleText(entry);
   return (
     <View style={styles.page} testID="ArticleWebViewPage">
-      <VNAppBar
+      <ReaderAppBar
         title={
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="article-webview-title">
             {title}

@@ -15,7 +15,7 @@ import { isAllowedWebUrl } from '@/platform/web_view';
 import { Screens } from '@/ui/routes';
 import { palette, reader, readerLists, spacing, textSize } from '@/ui/theme';
 import { ReaderLoading, ReaderPagedList, useReaderPagedList } from '@/ui/widget/widget_reader_list';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 import { pushScreen } from '@/utils/vn_utils';
 
 const TAG = '_HistoryPageState';
@@ -77,7 +77,7 @@ export function HistoryPage() {
   const [controller, state] = useReaderPagedList(TAG, 1, fetchHistory);
   return (
     <View style={styles.page} testID="HistoryPage">
-      <VNAppBar title={strings.historyData} />
+      <ReaderAppBar title={strings.historyData} />
       {state.firstLoad ? (
         <ReaderLoading testID="history-loading" />
       ) : (

@@ -17,7 +17,7 @@ import { reader, readerLists, textSize } from '@/ui/theme';
 import { GankListItem } from '@/ui/widget/widget_gank_list_item';
 import { IconFont } from '@/ui/widget/widget_icon_font';
 import { ReaderLoading } from '@/ui/widget/widget_reader_list';
-import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 
 const TAG = '_SearchPageState';
 /** The glyph of the search action. */
@@ -93,7 +93,7 @@ export function SearchPage() {
 
   return (
     <View style={styles.page} testID="SearchPage">
-      <VNAppBar title={field} actions={[action]} />
+      <ReaderAppBar title={field} actions={[action]} />
       <View style={styles.body}>
         {!loading ? (
           <FlatList<GankItem>
