@@ -122,7 +122,9 @@ describe('the reader home', () => {
     });
     const offset = () => (list().instance as unknown as { _listRef: { _scrollMetrics: { offset: number } } })._listRef._scrollMetrics.offset;
     expect(offset()).toBe(640);
-    const requestsBefore = [...fixture.requests];
+    // The first tab asks only for the newest issue and the issue dates; the other tabs load when first shown.
+    const newTabRequests = () => fixture.requests.filter((line) => / \/api\/(today|day)/.test(line));
+    const requestsBefore = newTabRequests();
 
     for (const i of [1, 2, 3]) tapTab(i);
     expect([0, 1, 2, 3].map((i) => slot(i).children.length > 0)).toEqual([true, true, true, true]);
@@ -131,7 +133,7 @@ describe('the reader home', () => {
     tapTab(0);
     await flush();
 
-    expect(fixture.requests).toEqual(requestsBefore);
+    expect(newTabRequests()).toEqual(requestsBefore);
     expect(list().instance).toBe(before.instance);
     expect((list().props as { data: unknown[] }).data).toBe(rows);
     expect(offset()).toBe(640);
