@@ -43,7 +43,7 @@ export function setUpBrowseFixture({ signedIn = false }: { signedIn?: boolean } 
     await demo?.stop();
     await CacheManager.close();
     resetServiceConfig();
-    rmSync(documents, { recursive: true, force: true });
+    rmSync(documents, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
   beforeEach(async () => {
     await demo!.reset();

@@ -41,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   logSpy.mockRestore();
   jest.dontMock('@/platform/sqlite');
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 // The font table runs on the Node adapter (better-sqlite3, real files) and on the browser's

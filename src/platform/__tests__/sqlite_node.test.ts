@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 describe('sqlite.node', () => {

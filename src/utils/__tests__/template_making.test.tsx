@@ -133,14 +133,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await demo.stop();
   resetServiceConfig();
-  rmSync(documents, { recursive: true, force: true });
+  rmSync(documents, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 beforeEach(async () => {
   await demo.reset();
   await demo.faults.clear();
   clearRecentToasts();
-  await fsp.rm(fontDir, { recursive: true, force: true });
+  await fsp.rm(fontDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   for (const data of ['fd_happy', 'fd_hand', 'fd_siyuan_regular', 'fd_siyuan_bold', 'fd_siyuan_light', 'fd_song', 'fd_kai', 'fd_missing']) {
     await VNFontTab.delFontByDataId(data);
   }

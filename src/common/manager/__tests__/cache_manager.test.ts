@@ -56,7 +56,7 @@ afterEach(async () => {
   CacheManager.resetForTests();
   resetServiceConfig();
   jest.restoreAllMocks();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 describe('get and set', () => {

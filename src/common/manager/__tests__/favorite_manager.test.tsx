@@ -25,7 +25,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await FavoriteManager.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 describe('FavoriteManager.init', () => {

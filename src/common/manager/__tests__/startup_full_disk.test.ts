@@ -86,7 +86,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   out.restore();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 function context(): AppContext {

@@ -19,7 +19,7 @@ const paths = Array.from({ length: 8 }, (_, i) => {
   return path;
 });
 
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterAll(() => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }));
 
 /** Pushes a screen by name with its JSON parameters. */
 function go(app: RenderedApp, name: string, params?: object): void {

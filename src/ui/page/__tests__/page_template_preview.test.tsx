@@ -90,7 +90,7 @@ afterAll(async () => {
   await demo.stop();
   HttpManager.resetForTests();
   resetServiceConfig();
-  rmSync(documents, { recursive: true, force: true });
+  rmSync(documents, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 beforeEach(async () => {
@@ -259,7 +259,7 @@ describe('share', () => {
 
 describe('making a work', () => {
   beforeEach(async () => {
-    await fsp.rm(nodePath.join(documents, 'font'), { recursive: true, force: true });
+    await fsp.rm(nodePath.join(documents, 'font'), { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     for (const data of ['fd_happy', 'fd_hand', 'fd_siyuan_regular', 'fd_siyuan_bold', 'fd_siyuan_light', 'fd_song']) {
       await VNFontTab.delFontByDataId(data);
     }
