@@ -13,71 +13,20 @@
  * Builds its own web export into dist-bench/ (BENCH_REUSE_EXPORT=1 keeps an earlier one), so a
  * browser test rebuilding dist-web/ meanwhile does not pull the bundle from under it.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(ROOT, 'dist-bench');
+import { browserKit, ensureExport, openBenchApp, WEB_DIR } from './web_bench_support';
+
 const ROUNDS = 5;
 const MASS_TEMPLATES = 500;
 const FIRST_TILES_AIM_MS = 300;
 
-interface BenchApp {
-  page: Page;
-  close(): Promise<void>;
-}
-interface E2eLib {
-  browser(): Promise<Browser>;
-  closeBrowser(): Promise<void>;
-}
-interface WebServer {
-  url: string;
-  close(): Promise<void>;
-}
-interface ServeWeb {
-  serveWeb(options: { root: string; services: Record<string, string> }): Promise<WebServer>;
-}
 
-/** The web build in a phone-sized page of its own, with demo services of its own. */
-async function openApp(lib: E2eLib): Promise<BenchApp> {
-  const { startDemoServices } = await import('../demo/server');
-  const { serveWeb } = (await import(path.join(ROOT, 'scripts', 'serve_web.mjs'))) as ServeWeb;
-  const services = await startDemoServices();
-  const web = await serveWeb({
-    root: WEB_DIR,
-    services: {
-      templateBaseUrl: services.urls.template,
-      gankBaseUrl: services.urls.gank,
-      juejinBaseUrl: services.urls.juejin,
-      tessalyBaseUrl: services.urls.tessaly,
-    },
-  });
-  const context = await (await lib.browser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(web.url + '/');
-  return {
-    page,
-    async close() {
-      await context.close();
-      await web.close();
-      await services.stop();
-    },
-  };
-}
 
-function ensureExport(): void {
-  if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (built.status !== 0) throw new Error(`the web export failed (status ${String(built.status)})`);
-}
 
 /**
  * Starts a frame-by-frame watch in the page: when the home shows, and when its first tiles are
@@ -176,12 +125,12 @@ async function scrollMassCatalogue(page: Page): Promise<{ tiles: number; mounted
 
 export default async function run(): Promise<void> {
   ensureExport();
-  const lib = (await import(path.join(ROOT, 'e2e', 'lib.mjs'))) as E2eLib;
+  const lib = await browserKit();
   try {
     const cold: { laidOut: number; painted: number }[] = [];
     const warm: { laidOut: number; painted: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const app = await openApp(lib);
+      const app = await openBenchApp(lib, '/');
       try {
         await watchFirstTiles(app.page);
         cold.push(await firstTilesMs(app.page));
@@ -205,7 +154,7 @@ export default async function run(): Promise<void> {
     const gzip = sizes.reduce((a, s) => a + s.gzip, 0);
     console.log(`web bundle: ${kb(raw)} raw, ${kb(gzip)} gzip (${sizes.length} file${sizes.length === 1 ? '' : 's'})`);
 
-    const app = await openApp(lib);
+    const app = await openBenchApp(lib, '/');
     try {
       await app.page.getByTestId('template-tile-0').waitFor({ timeout: 60_000 });
       const scrolled = await scrollMassCatalogue(app.page);

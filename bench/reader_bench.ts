@@ -11,70 +11,18 @@
  * Run alone with `npx tsx bench/reader_bench.ts`, or with every benchmark through `npm run bench`.
  * Builds its own web export into dist-bench/ (BENCH_REUSE_EXPORT=1 keeps an earlier one).
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(ROOT, 'dist-bench');
+import { browserKit, ensureExport, openBenchApp } from './web_bench_support';
+
 const ROUNDS = 5;
 const FIRST_ROWS_AIM_MS = 300;
 const LONG_DAY = '2019-03-25';
 const LONG_DAY_ARTICLES = 300;
 
-interface E2eLib {
-  browser(): Promise<Browser>;
-  closeBrowser(): Promise<void>;
-}
-interface WebServer {
-  url: string;
-  close(): Promise<void>;
-}
-interface ServeWeb {
-  serveWeb(options: { root: string; services: Record<string, string> }): Promise<WebServer>;
-}
-interface BenchApp {
-  page: Page;
-  close(): Promise<void>;
-}
 
-async function openReader(lib: E2eLib): Promise<BenchApp> {
-  const { startDemoServices } = await import('../demo/server');
-  const { serveWeb } = (await import(path.join(ROOT, 'scripts', 'serve_web.mjs'))) as ServeWeb;
-  const services = await startDemoServices();
-  const web = await serveWeb({
-    root: WEB_DIR,
-    services: {
-      templateBaseUrl: services.urls.template,
-      gankBaseUrl: services.urls.gank,
-      juejinBaseUrl: services.urls.juejin,
-      tessalyBaseUrl: services.urls.tessaly,
-    },
-  });
-  const context = await (await lib.browser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(web.url + '/home');
-  return {
-    page,
-    async close() {
-      await context.close();
-      await web.close();
-      await services.stop();
-    },
-  };
-}
 
-function ensureExport(): void {
-  if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (built.status !== 0) throw new Error(`the web export failed (status ${String(built.status)})`);
-}
 
 /** A frame-by-frame watch: the reader home showing, its first rows laid out, and painted. */
 const WATCH_FIRST_ROWS = `(() => {
@@ -139,12 +87,12 @@ async function scrollLongDay(page: Page): Promise<{ mounted: number; heapMb: num
 
 export default async function run(): Promise<void> {
   ensureExport();
-  const lib = (await import(path.join(ROOT, 'e2e', 'lib.mjs'))) as E2eLib;
+  const lib = await browserKit();
   try {
     const cold: { laidOut: number; painted: number }[] = [];
     const warm: { laidOut: number; painted: number }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const app = await openReader(lib);
+      const app = await openBenchApp(lib, '/home');
       try {
         cold.push(await firstRowsMs(app.page));
         await app.page.reload();
@@ -161,7 +109,7 @@ export default async function run(): Promise<void> {
     console.log(`  empty cache: ${line(cold)}`);
     console.log(`  warm cache:  ${line(warm)}`);
 
-    const app = await openReader(lib);
+    const app = await openBenchApp(lib, '/home');
     try {
       const scrolled = await scrollLongDay(app.page);
       console.log(`after scrolling the long day (${LONG_DAY_ARTICLES} articles) to its end: ${scrolled.mounted} article rows mounted, JS heap ${scrolled.heapMb.toFixed(1)} MiB`);

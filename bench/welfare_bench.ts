@@ -7,37 +7,14 @@
  * Run alone with `npx tsx bench/welfare_bench.ts`, or with every benchmark through `npm run bench`.
  * Builds its own web export into dist-bench/ (BENCH_REUSE_EXPORT=1 keeps an earlier one).
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(ROOT, 'dist-bench');
+import { browserKit, ensureExport, openBenchApp } from './web_bench_support';
+
 const PICTURES = 500;
 
-interface E2eLib {
-  browser(): Promise<Browser>;
-  closeBrowser(): Promise<void>;
-}
-interface WebServer {
-  url: string;
-  close(): Promise<void>;
-}
-interface ServeWeb {
-  serveWeb(options: { root: string; services: Record<string, string> }): Promise<WebServer>;
-}
 
-function ensureExport(): void {
-  if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (built.status !== 0) throw new Error(`the web export failed (status ${String(built.status)})`);
-}
 
 /** Remembers every tile seen mounted; answers how many distinct pictures have been shown. */
 const SEEN = `(() => {
@@ -71,31 +48,19 @@ async function scrollGrid(page: Page): Promise<{ seen: number; mounted: number; 
 
 export default async function run(): Promise<void> {
   ensureExport();
-  const lib = (await import(path.join(ROOT, 'e2e', 'lib.mjs'))) as E2eLib;
-  const { startDemoServices } = await import('../demo/server');
-  const { serveWeb } = (await import(path.join(ROOT, 'scripts', 'serve_web.mjs'))) as ServeWeb;
-  const services = await startDemoServices();
-  const web = await serveWeb({
-    root: WEB_DIR,
-    services: {
-      templateBaseUrl: services.urls.template,
-      gankBaseUrl: services.urls.gank,
-      juejinBaseUrl: services.urls.juejin,
-      tessalyBaseUrl: services.urls.tessaly,
-    },
-  });
+  const lib = await browserKit();
+  const app = await openBenchApp(lib, '/home');
   try {
-    const context = await (await lib.browser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(web.url + '/WelfarePage');
+    const { page } = app;
+    // The picture grid is the reader home's third tab.
+    await page.getByTestId('bottom-tab-2').click({ timeout: 30000 });
+    await page.getByTestId('WelfarePage').waitFor({ timeout: 30000 });
     const result = await scrollGrid(page);
     console.log(
       `after scrolling the picture grid through ${result.seen} pictures: ${result.mounted} tiles mounted (${result.sized} of them in one column, sized), JS heap ${result.heapMb.toFixed(1)} MiB`,
     );
-    await context.close();
   } finally {
-    await web.close();
-    await services.stop();
+    await app.close();
     await lib.closeBrowser();
   }
 }
