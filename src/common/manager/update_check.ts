@@ -2,11 +2,8 @@
  * The article reader's update check. On Android the host checks and answers whether a new version
  * exists; on iOS the article service is asked with the installed version. Other systems: nothing.
  */
-import { presentToast, ToastColors } from 'yrcommonlib';
 
-import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
-import { DEFAULT_LOCALE, VNLocalizations } from '@/common/localization/vn_localizations';
 import { MethodChannel } from '@/common/native/method_channel';
 import { AppToHost, NATIVE_CHANNEL } from '@/common/native/native_methods';
 import { HttpManager, HttpMethod } from '@/common/network/http_manager';
@@ -14,16 +11,9 @@ import { MultipartForm } from '@/common/network/multipart_form';
 import { isJsonObject, jsonKind } from '@/common/utils/json_utils';
 import { serviceConfig } from '@/config/service_config';
 import { appInfo } from '@/platform/app_info';
+import { showCentredToast, stringsOf } from '@/common/utils/strings_of';
 
 export const CHECK_VERSION_PATH = '/api/checkversion';
-
-function stringsOf(context: AppContext): StringBase {
-  return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
-}
-
-function centredToast(text: string): void {
-  presentToast({ position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white, text });
-}
 
 /**
  * Fails (and shows nothing) when the host's answer is not a boolean, the request fails or the
@@ -34,7 +24,7 @@ export async function checkUpdate(context: AppContext): Promise<void> {
   if (os === 'android') {
     const answer: unknown = await new MethodChannel(NATIVE_CHANNEL).invokeMethod(AppToHost.checkupdate);
     if (typeof answer !== 'boolean') throw new TypeError(`checkupdate: the host must answer with a boolean, got ${jsonKind(answer)}`);
-    if (!answer) centredToast(stringsOf(context).alreadyNewVersion);
+    if (!answer) showCentredToast(stringsOf(context).alreadyNewVersion);
     return;
   }
   if (os === 'ios') {
@@ -44,6 +34,6 @@ export async function checkUpdate(context: AppContext): Promise<void> {
     const body = await HttpManager.instance.request(config.gankBaseUrl + CHECK_VERSION_PATH, { method: HttpMethod.post, data: form });
     if (!isJsonObject(body)) throw new TypeError(`checkversion: the answer must be a JSON object, got ${jsonKind(body)}`);
     const strings = stringsOf(context);
-    centredToast(body.update === 'Yes' ? strings.hasNewVersion : strings.alreadyNewVersion);
+    showCentredToast(body.update === 'Yes' ? strings.hasNewVersion : strings.alreadyNewVersion);
   }
 }

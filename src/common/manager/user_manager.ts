@@ -6,20 +6,15 @@
 import { ApiException, callStack, setSecretValue, textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
-import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
-import { DEFAULT_LOCALE, VNLocalizations } from '@/common/localization/vn_localizations';
 import { CacheManager } from '@/common/manager/cache_manager';
 import { TokenStore } from '@/common/network/token_store';
 import { Dialogs } from '@/common/utils/dialog_presenter';
 import { SPUtils } from '@/common/utils/sp_utils';
 import { User } from '@/model/vn_user';
+import { stringsOf } from '@/common/utils/strings_of';
 
 export const USER_INFO_KEY = 'user-info';
-
-function stringsOf(context: AppContext): StringBase {
-  return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
-}
 
 /** Numbers the SMS sign-in attempts, one masking slot each. */
 let smsAttempts = 0;

@@ -2,13 +2,11 @@ import { presentToast, ToastColors } from 'yrcommonlib';
 
 import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
-import { VNLocalizations } from '@/common/localization/vn_localizations';
-import { LOCALE_ZH } from '@/redux/redux_locale';
+import { DEFAULT_LOCALE, VNLocalizations } from '@/common/localization/vn_localizations';
 
 /** The string table of the store's current language (Chinese before the store exists). */
 export function stringsOf(context: AppContext): StringBase {
-  const locale = context.store?.getState().locale ?? LOCALE_ZH;
-  return new VNLocalizations(locale).currentLocalized as StringBase;
+  return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
 }
 
 /** The centred toast: black background, white text. */

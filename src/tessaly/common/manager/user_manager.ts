@@ -4,33 +4,18 @@
  * module has no sign-in: a token comes only from the platform's answers. Every change goes to the
  * root's platform notifier (`AppContext.tsyUserInfo`), not to the template service's.
  */
-import { presentToast, textForm, TLog, ToastColors } from 'yrcommonlib';
+import { callStack, textForm, TLog } from 'yrcommonlib';
 
-import type { StringBase } from '@/common/constant/locale/string_base';
 import type { AppContext } from '@/common/context/app_context';
-import { DEFAULT_LOCALE, VNLocalizations } from '@/common/localization/vn_localizations';
 import { SPUtils } from '@/common/utils/sp_utils';
 import { TessalyApi } from '@/tessaly/api/api_tessaly';
 import { TsyTokenStore } from '@/tessaly/common/network/tsy_token_store';
 import { TSUser } from '@/tessaly/model/tsy_user';
+import { showCentredToast, stringsOf } from '@/common/utils/strings_of';
 
 import { presentTsyLogout } from './logout_presenter';
 
 export const TSY_USER_INFO_KEY = 'tsy_user_info';
-
-function stringsOf(context: AppContext): StringBase {
-  return (VNLocalizations.of(context).currentLocalized ?? new VNLocalizations(DEFAULT_LOCALE).currentLocalized) as StringBase;
-}
-
-/** The centred toast: black background, white text. */
-function showCentredToast(text: string): void {
-  presentToast({ text, position: 'center', backgroundColor: ToastColors.black, textColor: ToastColors.white });
-}
-
-/** Writes the current call stack to the console (after a failed restore). */
-function printCallStack(): void {
-  console.log((new Error('call stack').stack ?? '').split('\n').slice(1).join('\n'));
-}
 
 export class UserManager {
   static readonly TAG = 'UserManager';
@@ -76,7 +61,7 @@ export class UserManager {
       }
     } catch (error) {
       TLog.w(UserManager.TAG, `getUserInfoAtStart - ${textForm(error)}`);
-      printCallStack();
+      console.log(callStack());
       user = await UserManager.getUserFromLocalStorage();
     }
     if (user) {
