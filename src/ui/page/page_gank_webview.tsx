@@ -29,6 +29,9 @@ export async function openInBrowser(url: string | undefined): Promise<boolean> {
   return true;
 }
 
+/** The ids of the items whose heart toggle is under way, on any page. */
+const togglesRunning = new Set<string>();
+
 export function GankWebViewPageView({ item }: { item: GankItem }) {
   const [favorite, setFavorite] = useState(false);
   const flag = useRef(false);
@@ -57,7 +60,14 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
     };
   }, [item, show]);
 
+  // An item without id is stored as a document no look-up finds and no removal of the item takes:
+  // its heart could turn red but never white again, so it cannot be hearted.
+  const canToggle = item.itemId !== undefined;
   const toggle = () => {
+    const itemId = item.itemId;
+    // One toggle at a time per item: a tap while one runs (a double tap) is ignored.
+    if (itemId === undefined || togglesRunning.has(itemId)) return;
+    togglesRunning.add(itemId);
     const wasFavorite = flag.current;
     FavoriteManager.init()
       .then(() => (wasFavorite ? FavoriteManager.remove(item) : FavoriteManager.insert(item)))
@@ -65,11 +75,20 @@ export function GankWebViewPageView({ item }: { item: GankItem }) {
         show(!wasFavorite);
         AppManager.eventBus.fire(new RefreshDBEvent());
       })
-      .catch((error: unknown) => TLog.w(TAG, `favourite not changed: ${textForm(error)}`));
+      .catch((error: unknown) => TLog.w(TAG, `favourite not changed: ${textForm(error)}`))
+      .finally(() => togglesRunning.delete(itemId));
   };
 
   const actions = [
-    <Pressable key="favorite" testID="gank-webview-favorite" accessibilityRole="button" accessibilityState={{ checked: favorite }} style={styles.action} onPress={toggle}>
+    <Pressable
+      key="favorite"
+      testID="gank-webview-favorite"
+      accessibilityRole="button"
+      accessibilityState={{ checked: favorite, disabled: !canToggle }}
+      disabled={!canToggle}
+      style={styles.action}
+      onPress={toggle}
+    >
       <View testID={favorite ? 'favorite-on' : 'favorite-off'}>
         <MaterialIcon name="favorite" color={favorite ? reader.favoriteOn : reader.favoriteOff} />
       </View>

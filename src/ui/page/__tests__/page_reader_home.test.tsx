@@ -140,13 +140,50 @@ describe('the item web page', () => {
     expect(launchedUrls()).toEqual([]);
   });
 
-  it('keeps the heart when the store fails', async () => {
+  it('keeps the heart when the store fails, and fires no RefreshDBEvent', async () => {
     const spy = jest.spyOn(FavoriteManager, 'insert').mockRejectedValue(new Error('disk full'));
+    const heard = jest.fn();
+    const sub = AppManager.eventBus.on(RefreshDBEvent, heard);
     await openItem({ itemId: 'y', desc: 'Y', url: 'https://example.org/y', images: [], who: 'github' });
     fireEvent.press(screen.getByTestId('gank-webview-favorite'));
     await flush();
+    expect(spy).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('favorite-off')).toBeTruthy();
+    await flush();
+    expect(heard).not.toHaveBeenCalled();
+    sub.unsubscribe();
     spy.mockRestore();
+  });
+
+  it('a double tap on the heart stores the item once; the next tap takes it away', async () => {
+    const heard = jest.fn();
+    const sub = AppManager.eventBus.on(RefreshDBEvent, heard);
+    await openItem({ itemId: 'dbl', desc: 'Double', url: 'https://example.org/d', images: [], who: 'github' });
+    const heart = screen.getByTestId('gank-webview-favorite');
+    fireEvent.press(heart);
+    fireEvent.press(heart);
+    await waitFor(() => expect(screen.getByTestId('favorite-on')).toBeTruthy());
+    await flush();
+    expect(await FavoriteManager.find({ itemId: 'dbl' })).toHaveLength(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    fireEvent.press(heart);
+    fireEvent.press(heart);
+    await waitFor(() => expect(screen.getByTestId('favorite-off')).toBeTruthy());
+    await flush();
+    expect(await FavoriteManager.find({})).toEqual([]);
+    expect(screen.getByTestId('favorite-off')).toBeTruthy();
+    expect(heard).toHaveBeenCalledTimes(2);
+    sub.unsubscribe();
+  });
+
+  it('an item without id cannot be hearted: nothing is stored and the heart stays white', async () => {
+    await openItem({ desc: 'No id', url: 'https://example.org/n', images: [], who: 'github' });
+    const heart = screen.getByTestId('gank-webview-favorite');
+    expect(heart.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    fireEvent.press(heart);
+    await flush();
+    expect(screen.getByTestId('favorite-off')).toBeTruthy();
+    expect(await FavoriteManager.find({})).toEqual([]);
   });
 });
 
