@@ -15,9 +15,30 @@ import { serviceConfig } from '@/config/service_config';
 export const JUEJIN_TAG_ID = '5a96291f6fb9a0535b535438';
 export const JUEJIN_PAGE_SIZE = 20;
 
-/** One path segment: "/", "?", "#", "%", spaces and every non-ASCII character escaped. */
+/**
+ * Why a text cannot go into a path: "", "." and ".." would leave their segment (the URL parser
+ * drops an empty segment's meaning and resolves dot segments, escaped "%2E" ones too).
+ */
+export class PathSegmentError extends TypeError {
+  constructor(readonly value: string) {
+    super(`${JSON.stringify(value)} cannot stand as one path segment`);
+    this.name = 'PathSegmentError';
+  }
+}
+
+/** True when the text, escaped, stays exactly one segment of a path. */
+export function isPathSegment(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..';
+}
+
+/**
+ * One path segment: "/", "?", "#", "%", spaces and every non-ASCII character escaped. Throws
+ * `PathSegmentError` for "", "." and "..", so that no request leaves with its path changed.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (!isPathSegment(text)) throw new PathSegmentError(text);
+  return encodeURIComponent(text);
 }
 
 function gankUrl(path: string): string {
@@ -38,7 +59,10 @@ export class GankApi {
     return GankApi.dataOf(await get(gankUrl('/api/today')));
   }
 
-  /** The issue of a day given as "yyyy-mm-dd" (or unpadded): its "-" become "/". */
+  /**
+   * The issue of a day given as "yyyy-mm-dd" (or unpadded): its "-" become "/". Fails before any
+   * request when a part is empty, "." or ".." (`PathSegmentError`).
+   */
   static async getSpecialDayData(date: string): Promise<unknown> {
     if (typeof date !== 'string' || date === '') throw new TypeError('GankApi.getSpecialDayData: a date text is required');
     const path = date.split('-').map(pathSegment).join('/');
@@ -57,7 +81,9 @@ export class GankApi {
     return results(GankApi.dataOf(await get(gankUrl(`/api/history/content/${pathSegment(count)}/${pathSegment(page)}`))));
   }
 
+  /** The items found for the keyword; a keyword that cannot be one path segment finds nothing, unasked. */
   static async searchData(keyword: string): Promise<unknown> {
+    if (typeof keyword === 'string' && !isPathSegment(keyword)) return [];
     return results(GankApi.dataOf(await get(gankUrl(`/api/search/query/${pathSegment(keyword)}/category/all/count/50/page/1`))));
   }
 

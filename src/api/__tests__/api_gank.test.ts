@@ -3,7 +3,7 @@ import { ApiException } from 'yrcommonlib';
 import { GANK_DAYS } from '@demo/gank/gank_seed';
 import type { DemoServices } from '@demo/server';
 
-import { ArticleApi, GankApi, JUEJIN_TAG_ID } from '@/api/api_gank';
+import { ArticleApi, GankApi, JUEJIN_TAG_ID, PathSegmentError } from '@/api/api_gank';
 import { RecordTypeError } from '@/common/utils/json_utils';
 import { configureServices } from '@/config/service_config';
 import { GankPost } from '@/model/gank_model';
@@ -107,6 +107,31 @@ describe('reader clients against a recording server', () => {
     await expect(GankApi.getTodayData()).resolves.toEqual([1]);
     answer = { errno: -1, errmsg: 'bad' };
     await expect(GankApi.getTodayData()).rejects.toMatchObject({ code: -1, message: 'bad' });
+  });
+
+  // The URL parser drops or resolves "", "." and ".." segments (escaped "%2E" ones too), so a text
+  // that is one of them would change the path: no request leaves for it.
+  it.each<[string, () => Promise<unknown>, 'empty' | 'refused' | string]>([
+    ['the keyword ".."', () => GankApi.searchData('..'), 'empty'],
+    ['the keyword "."', () => GankApi.searchData('.'), 'empty'],
+    ['an empty keyword', () => GankApi.searchData(''), 'empty'],
+    ['the date "2019-..-.."', () => GankApi.getSpecialDayData('2019-..-..'), 'refused'],
+    ['the date "..-04-10"', () => GankApi.getSpecialDayData('..-04-10'), 'refused'],
+    ['the date "2019-.-10"', () => GankApi.getSpecialDayData('2019-.-10'), 'refused'],
+    ['a date with an empty part', () => GankApi.getSpecialDayData('2019--10'), 'refused'],
+    ['the date ".."', () => GankApi.getSpecialDayData('..'), 'refused'],
+    ['the category ".."', () => GankApi.getCategoryData('..', 1), 'refused'],
+    ['the category "."', () => GankApi.getCategoryData('.', 1), 'refused'],
+    ['an empty category', () => GankApi.getCategoryData('', 1), 'refused'],
+    ['the keyword "..." stays a segment', () => GankApi.searchData('...'), '/api/search/query/.../category/all/count/50/page/1'],
+    ['the keyword "%2E%2E" goes escaped', () => GankApi.searchData('%2E%2E'), '/api/search/query/%252E%252E/category/all/count/50/page/1'],
+    ['the keyword "../x" stays a segment', () => GankApi.searchData('../x'), '/api/search/query/..%2Fx/category/all/count/50/page/1'],
+    ['the category "a.b"', () => GankApi.getCategoryData('a.b', 1), '/api/data/a.b/20/1'],
+  ])('%s', async (_name, call, outcome) => {
+    if (outcome === 'empty') await expect(call()).resolves.toEqual([]);
+    else if (outcome === 'refused') await expect(call()).rejects.toThrow(PathSegmentError);
+    else await call();
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual(outcome === 'empty' || outcome === 'refused' ? [] : [['GET', outcome]]);
   });
 
   it('refuses a day without a date before any request', async () => {

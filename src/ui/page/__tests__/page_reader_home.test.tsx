@@ -238,6 +238,15 @@ describe('the day page and the gallery', () => {
     expect((screen.getByTestId('gallery-pager').props as { data: string[] }).data).toHaveLength(1);
   });
 
+  it.each(['2019-..-..', '2019-04-.', '..'])('a day page of the date %j asks nothing and ends as a failed load', async (date) => {
+    renderApp({ initialRoute: 'DetailPage', initialParams: { date } });
+    await waitFor(() => expect(screen.queryByTestId('detail-page-loading')).toBeNull());
+    expect(listRows('detail-page-list')).toEqual([]);
+    expect(screen.getByText(date)).toBeTruthy();
+    await flush();
+    expect(fixture.requests.filter((line) => line.startsWith('gank '))).toEqual([]);
+  });
+
   it('shows no picture row for a day without pictures', async () => {
     renderApp({ initialRoute: 'DetailPage', initialParams: { date: GANK_DAYS.noPicture } });
     await waitFor(() => expect(screen.getByTestId('detail-no-picture')).toBeTruthy());

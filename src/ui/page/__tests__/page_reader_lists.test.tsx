@@ -295,6 +295,16 @@ describe('the search page', () => {
     expect(screen.queryByTestId('search-loading')).toBeNull();
   });
 
+  it.each(['..', '.'])('tells an empty result for the keyword %j without asking the service', async (word) => {
+    renderApp({ initialRoute: 'search' });
+    submit(word);
+    await waitFor(() => expect(toasts()).toEqual(['搜索结果为空~']));
+    expect(shownDescs('search-results')).toEqual([]);
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+    await flush();
+    expect(fixture.requests.filter((line) => line.startsWith('gank '))).toEqual([]);
+  });
+
   it('shows the newest search when an older one answers last, and stops the indicator after a failure', async () => {
     renderApp({ initialRoute: 'search' });
     await fixture.demo.faults.set('gank', { mode: 'slow', path: '/api/search/query/iOS/category/all/count/50/page/1', delayMs: 1200, times: 1 });
