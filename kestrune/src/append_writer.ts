@@ -1,7 +1,8 @@
 /**
  * The append writer of a store's file: takes lines in call order and writes them out in the
  * background, in batches (one append while the previous one is under way). An operation is done once
- * its line is handed over; `close` waits until every line handed over is in the file.
+ * its line is handed over; `flush` waits until every line handed over before it is in the file,
+ * `close` until every line handed over at all is.
  *
  * When an append fails, the lines of that batch are not in the file: the writer keeps the error,
  * refuses every later line with it and `close` fails with it, so the failure is not lost.
@@ -20,6 +21,9 @@ export class AppendWriter {
   private draining: Promise<void> | null = null;
   private failure: unknown = null;
   private closed = false;
+  /** Lines handed over, and lines appended to the file, since the writer was made. */
+  private handed = 0;
+  private written = 0;
 
   /**
    * `prefix` goes before the first line (a line end when the file's last line has none). No text
@@ -46,13 +50,26 @@ export class AppendWriter {
   write(line: string): void {
     this.checkWritable();
     this.pending.push(line);
+    this.handed++;
     if (!this.draining) this.draining = this.drain();
+  }
+
+  /**
+   * Waits until every line handed over so far is in the file; fails with the error of the append
+   * that lost one of them (or of any earlier append).
+   */
+  async flush(): Promise<void> {
+    const target = this.handed;
+    while (this.written < target && this.failure === null && this.draining) await this.draining;
+    if (this.failure !== null) throw this.failure;
   }
 
   private async drain(): Promise<void> {
     try {
       while (this.pending.length > 0) {
-        for (const text of this.nextBatch()) await this.files.append(this.path, text);
+        const { texts, lines } = this.nextBatch();
+        for (const text of texts) await this.files.append(this.path, text);
+        this.written += lines;
       }
     } catch (error) {
       this.failure = error ?? new Error('append failed');
@@ -62,8 +79,8 @@ export class AppendWriter {
     }
   }
 
-  /** The texts of the next batch: as many waiting lines as one text of at most `maxTextLength` holds. */
-  private nextBatch(): string[] {
+  /** The next batch: as many waiting lines as one text of at most `maxTextLength` holds, and their number. */
+  private nextBatch(): { texts: string[]; lines: number } {
     const pending = this.pending;
     const prefix = this.prefix;
     this.prefix = '';
@@ -75,15 +92,15 @@ export class AppendWriter {
     }
     if (count === pending.length) {
       this.pending = [];
-      return [prefix + pending.join('\n') + '\n'];
+      return { texts: [prefix + pending.join('\n') + '\n'], lines: count };
     }
     if (count === 0) {
       // One line too long to go with its line end (or the prefix) in one text.
       const line = pending.shift() as string;
-      return [prefix, line, '\n'].filter((text) => text.length > 0);
+      return { texts: [prefix, line, '\n'].filter((text) => text.length > 0), lines: 1 };
     }
     this.pending = pending.slice(count);
-    return [prefix + pending.slice(0, count).join('\n') + '\n'];
+    return { texts: [prefix + pending.slice(0, count).join('\n') + '\n'], lines: count };
   }
 
   /** Waits until every line handed over is written, then takes no more. */

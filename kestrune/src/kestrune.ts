@@ -161,6 +161,22 @@ export class Kestrune {
     return this.queue.run(() => this.findNow(query));
   }
 
+  /**
+   * Completes once the lines of every operation called before it are in the file and the file is
+   * flushed to the disk. Fails when an append or the flush failed (a full disk): a line that was
+   * handed to the writer but never written fails the flush behind it. The other operations complete
+   * as soon as their line is handed over; a caller that must know its change is on the disk asks
+   * for this after it.
+   */
+  flush(): Promise<void> {
+    return this.queue.run(() => this.flushNow());
+  }
+
+  /** The error of an append that failed (the store then takes no more writes until it is opened again), else null. */
+  get writeError(): unknown {
+    return this.writer?.error ?? null;
+  }
+
   /** Closes the append writer once every line handed to it is written. */
   close(): Promise<void> {
     return this.queue.run(() => this.closeNow());
@@ -428,6 +444,14 @@ export class Kestrune {
     if (this.state !== 'open' && this.state !== 'closed') throw new StoreNotOpenError();
     const test = compileQuery(query);
     return this.documents.filter(test);
+  }
+
+  private async flushNow(): Promise<void> {
+    // A closed store wrote every line out when it closed.
+    if (this.state === 'closed') return;
+    if (this.state !== 'open' || !this.writer) throw new StoreNotOpenError();
+    await this.writer.flush();
+    await this.files.flush(this.filePath);
   }
 
   private async closeNow(): Promise<void> {

@@ -85,6 +85,64 @@ describe('a compaction that cannot be written', () => {
   });
 });
 
+describe('flush', () => {
+  it('completes once the lines of the operations before it are appended and the file is flushed', async () => {
+    await (await store(file).open()).close();
+    const calls: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: FilesPort = {
+      ...files,
+      append: async (p, text) => {
+        calls.push(`append ${text.trim()}`);
+        await held;
+        return files.append(p, text);
+      },
+      flush: async (p) => {
+        calls.push(`flush ${path.basename(p)}`);
+        return files.flush(p);
+      },
+    };
+    const slowDb = await store(file, { files: slow }).open(false);
+    // The operation completes once its line is handed over; the flush behind it waits for the file.
+    await slowDb.insert({ n: 1 });
+    let flushed = false;
+    const flushing = slowDb.flush().then(() => (flushed = true));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(flushed).toBe(false);
+      expect(read(file)).not.toContain('"n":1');
+    } finally {
+      release();
+    }
+    await flushing;
+    expect(calls).toEqual(['append +{"n":1,"_id":"6553f1000101010101010102"}', `flush ${path.basename(file)}`]);
+    expect(read(file)).toContain('+{"n":1,');
+    await slowDb.close();
+  });
+
+  it('on a full disk the operation is handed over but its flush fails, and the store takes no more', async () => {
+    const port = fullDisk('append');
+    port.full = false;
+    const db = await store(file, { files: port }).open();
+    await db.insert({ n: 1 });
+    await db.flush();
+    port.full = true;
+    await db.insert({ n: 2 });
+    await expect(db.flush()).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(db.writeError).toMatchObject({ code: 'ENOSPC' });
+    await expect(db.remove({ n: 1 })).rejects.toMatchObject({ code: 'ENOSPC' });
+    port.full = false;
+    // Reopened, the store holds what the file holds.
+    const again = await store(file).open();
+    expect(withoutIds(await again.find({}))).toEqual([{ n: 1 }]);
+    await expect(again.flush()).resolves.toBeUndefined();
+    await again.close();
+    await expect(again.flush()).resolves.toBeUndefined();
+    await expect(store(file).flush()).rejects.toThrow('the store is not open');
+  });
+});
+
 it('flushes the compacted file, then its directory, before the backup goes', async () => {
   fs.writeFileSync(file, `${META}\n+{"n":1,"_id":"a"}\n`);
   const calls: string[] = [];

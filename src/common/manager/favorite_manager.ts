@@ -52,17 +52,36 @@ export class FavoriteManager {
     return db;
   }
 
-  /** Stores the item's document (`toJson()`); the same item stored twice gives two documents. */
+  /**
+   * Stores the item's document (`toJson()`); the same item stored twice gives two documents.
+   * Completes once the document's line is in the file.
+   */
   static async insert(item: GankItem): Promise<void> {
-    await FavoriteManager.store().insert(item.toJson());
+    const db = FavoriteManager.store();
+    await FavoriteManager.written(db, db.insert(item.toJson()));
   }
 
-  /** Removes every document of the item's id. */
+  /** Removes every document of the item's id; completes once the removal's line is in the file. */
   static async remove(item: GankItem): Promise<void> {
     const db = FavoriteManager.store();
     // An item without id is stored as a document without item keys: only the clear action takes it.
     if (item.itemId === undefined) return;
-    await db.remove({ itemId: item.itemId });
+    await FavoriteManager.written(db, db.remove({ itemId: item.itemId }));
+  }
+
+  /**
+   * Waits for the operation and for the store's flush queued right behind it. When a line could
+   * not be written (a full disk), the store in memory holds a change that its file lacks and takes
+   * no more writes: it is let go, and the next `init` opens the file again as it is.
+   */
+  private static async written(db: Kestrune, operation: Promise<unknown>): Promise<void> {
+    const flushed = db.flush();
+    try {
+      await Promise.all([operation, flushed]);
+    } catch (error) {
+      if (db.writeError !== null && FavoriteManager.opening.value === db) FavoriteManager.opening.forget();
+      throw error;
+    }
   }
 
   /** The stored documents that match every key of the query, in the order stored. */
@@ -84,9 +103,10 @@ export class FavoriteManager {
     }).catch(() => undefined);
   }
 
-  /** Removes every document. */
+  /** Removes every document; completes once the removal's line is in the file. */
   static async _clearFavorites(): Promise<void> {
-    await FavoriteManager.store().remove({});
+    const db = FavoriteManager.store();
+    await FavoriteManager.written(db, db.remove({}));
   }
 
   /** Forgets the store without closing it; the next `init` opens the file again. */

@@ -13,7 +13,8 @@ import { FavoriteManager } from '@/common/manager/favorite_manager';
 import { GankItem } from '@/model/gank_model';
 import { createAppStore } from '@/redux/app_state';
 import { DialogHost, dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
-import { setDocumentsDirectory } from '@/platform/files.node';
+import type { FilesPort } from '@/platform/files';
+import { files, setDocumentsDirectory } from '@/platform/files.node';
 
 let dir: string;
 
@@ -89,6 +90,49 @@ describe('FavoriteManager store operations', () => {
     expect((await FavoriteManager.find({})).map((d) => d.itemId)).toEqual(['b']);
     const lines = fs.readFileSync(path.join(dir, 'favorites.db'), 'utf8').trim().split('\n');
     expect(lines).toHaveLength(2);
+  });
+});
+
+describe('FavoriteManager on a full disk', () => {
+  const item = (id: string) => GankItem.fromJson({ _id: id, desc: id });
+  /** The Node files port, whose appends fail while `full` is set. */
+  const disk = { full: false };
+  const port: FilesPort = {
+    ...files,
+    append: async (p, text) => {
+      if (disk.full) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      return files.append(p, text);
+    },
+  };
+
+  beforeEach(() => {
+    disk.full = false;
+    FavoriteManager.setStoreOptions({ files: port });
+  });
+  afterEach(() => FavoriteManager.setStoreOptions({}));
+
+  const storedIds = async () => (await FavoriteManager.find({})).map((d) => d.itemId);
+
+  it('an insert or removal that is not written fails, and the store holds again what the file holds', async () => {
+    await FavoriteManager.init();
+    await FavoriteManager.insert(item('a'));
+    disk.full = true;
+    await expect(FavoriteManager.insert(item('b'))).rejects.toMatchObject({ code: 'ENOSPC' });
+    // The next use opens the file again: "b" never reached it, so it is not there.
+    await FavoriteManager.init();
+    expect(await storedIds()).toEqual(['a']);
+    await expect(FavoriteManager.remove(item('a'))).rejects.toMatchObject({ code: 'ENOSPC' });
+    await expect(FavoriteManager._clearFavorites()).rejects.toThrow();
+    await FavoriteManager.init();
+    expect(await storedIds()).toEqual(['a']);
+
+    disk.full = false;
+    await FavoriteManager.remove(item('a'));
+    await FavoriteManager.insert(item('c'));
+    await FavoriteManager.close();
+    FavoriteManager.setStoreOptions({});
+    await FavoriteManager.init();
+    expect(await storedIds()).toEqual(['c']);
   });
 });
 

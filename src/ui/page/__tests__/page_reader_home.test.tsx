@@ -9,6 +9,8 @@ import { RefreshDBEvent, RefreshNewPageEvent, ShowHistoryDateEvent } from '@/com
 import { AppManager } from '@/common/manager/app_manager';
 import { FavoriteManager } from '@/common/manager/favorite_manager';
 import { GankItem, GankPost } from '@/model/gank_model';
+import type { FilesPort } from '@/platform/files';
+import { files } from '@/platform/files.node';
 import { launchedUrls, resetUrlLauncher } from '@/platform/url_launcher.node';
 import { REFUSED_WEB_URL_TEXT } from '@/platform/web_view';
 import { createAppStore } from '@/redux/app_state';
@@ -153,6 +155,40 @@ describe('the item web page', () => {
     expect(heard).not.toHaveBeenCalled();
     sub.unsubscribe();
     spy.mockRestore();
+  });
+
+  it('keeps the heart white on a full disk, with no event; once there is room the tap stores the item', async () => {
+    const disk = { full: true };
+    const tried: string[] = [];
+    const port: FilesPort = {
+      ...files,
+      append: async (p, text) => {
+        tried.push(text);
+        if (disk.full) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+        return files.append(p, text);
+      },
+    };
+    await FavoriteManager.close();
+    FavoriteManager.setStoreOptions({ files: port });
+    const heard = jest.fn();
+    const sub = AppManager.eventBus.on(RefreshDBEvent, heard);
+    try {
+      await openItem({ itemId: 'full', desc: 'Full', url: 'https://example.org/f', images: [], who: 'github' });
+      fireEvent.press(screen.getByTestId('gank-webview-favorite'));
+      // The toggle has run its course once its line was tried.
+      await waitFor(() => expect(tried.some((text) => text.includes('"itemId":"full"'))).toBe(true));
+      await flush(5);
+      expect(screen.getByTestId('favorite-off')).toBeTruthy();
+      expect(heard).not.toHaveBeenCalled();
+      disk.full = false;
+      fireEvent.press(screen.getByTestId('gank-webview-favorite'));
+      await waitFor(() => expect(screen.getByTestId('favorite-on')).toBeTruthy());
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect((await FavoriteManager.find({ itemId: 'full' })).length).toBe(1);
+    } finally {
+      sub.unsubscribe();
+      FavoriteManager.setStoreOptions({});
+    }
   });
 
   it('a double tap on the heart stores the item once; the next tap takes it away', async () => {
