@@ -81,3 +81,56 @@ test('the address /home runs the start-up sequence behind the splash, with the s
     await app.close();
   }
 });
+
+test("an article's page in the frame cannot navigate the app's own page", async () => {
+  const app = await openApp({ name: 'webpage-frame-sandbox', path: '/home' });
+  const { page, context } = app;
+  // Somewhere the page would like to send the app; nothing listens there.
+  const elsewhere = 'http://127.0.0.1:9/taken-over';
+  const toElsewhere = [];
+  context.on('request', (request) => {
+    if (request.url().startsWith('http://127.0.0.1:9/')) toElsewhere.push(request.url());
+  });
+  // The article pages try every way out of their frame: at load, by a click, by a link to the top.
+  await context.route('**/pages/gank_article_*.html*', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>出走</title>
+<script>
+  const out = ${JSON.stringify(elsewhere)};
+  try { top.location.href = out; } catch (e) { document.title = 'blocked at load'; }
+</script>
+<body style="font-size:20px">
+  <h1>想离开框架的页面</h1>
+  <button id="go" style="font-size:20px" onclick="try { top.location.href = out; } catch (e) { this.textContent = '被拦下'; }">离开</button>
+  <a id="top" href="${elsewhere}" target="_top">到顶层</a>
+  <a id="parent" href="${elsewhere}" target="_parent">到上层</a>
+</body>`,
+    }),
+  );
+  const appUrl = page.url();
+  try {
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="gank-list-item-"]').length > 1, null, WAIT);
+    await page.locator('[data-testid^="gank-list-item-"]').nth(1).click();
+    await page.getByTestId('GankWebViewPage').waitFor(WAIT);
+    const frame = page.frameLocator('[data-testid="GankWebViewPage"] iframe');
+    await frame.getByRole('heading', { name: '想离开框架的页面' }).waitFor(WAIT);
+    const sandbox = await page.locator('[data-testid="GankWebViewPage"] iframe').getAttribute('sandbox');
+    assert.ok(sandbox !== null && !sandbox.includes('allow-top-navigation'), `sandbox: ${sandbox}`);
+    await frame.locator('#go').click();
+    await frame.locator('#top').click();
+    await frame.locator('#parent').click();
+    await page.waitForTimeout(1000);
+    assert.equal(page.url(), appUrl);
+    assert.ok(await page.getByTestId('GankWebViewPage').isVisible());
+    assert.deepEqual(toElsewhere, []);
+    await app.shot('frame-stays-in-place');
+    // The browser's own refusals of the frame's attempts are the only console errors.
+    const others = app.consoleErrors.filter((line) => !/navigat|sandbox/i.test(line));
+    assert.deepEqual(others, []);
+    assert.deepEqual(app.foreignRequests, []);
+  } finally {
+    await app.close();
+  }
+});
