@@ -114,3 +114,39 @@ test('reader by touch: the drawer by an edge swipe with history behind, categori
     await app.close();
   }
 });
+
+test('reader by touch: a newest issue that failed says so, a pull-down brings it, the keyboard button reloads it', async () => {
+  const app = await openApp({ name: 'reader_touch_failed', path: '/', touch: true });
+  const { page } = app;
+  const todays = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${app.services.urls.gank}/api/today`)) todays.push(r.url());
+  });
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await app.services.faults.set('gank', { mode: 'http_500', path: '/api/today', times: 1 });
+    await page.goto(`${app.web.url}/home`);
+    await page.getByTestId('new-page-retry').getByText('加载失败，点击重试').waitFor(WAIT);
+    await app.shot('newest-failed');
+    const { width } = page.viewportSize();
+    await touchSwipe(page, { x: width / 2, y: 200 }, { x: width / 2, y: 500 }, { steps: 16 });
+    await page.getByTestId('gank-item-title-iOS').waitFor(WAIT);
+    assert.equal(todays.length, 2);
+    assert.equal(await page.getByTestId('new-page-retry').count(), 0);
+    await app.shot('newest-after-pull-down');
+
+    // The daily page has the reader lists' keyboard button too.
+    await page.getByTestId('new-page-list-refresh').focus();
+    await page.keyboard.press('Enter');
+    for (let i = 0; i < 50 && todays.length < 3; i++) await page.waitForTimeout(100);
+    assert.equal(todays.length, 3);
+    // The failed answer is the one failure the page saw: nothing else went wrong.
+    app.consoleErrors.splice(0, app.consoleErrors.length, ...app.consoleErrors.filter((line) => !/status of 500/.test(line)));
+    expectClean(app, assert);
+  } catch (error) {
+    await app.shot('failure').catch(() => undefined);
+    throw new Error(`${error.message}\npage errors:\n${app.consoleErrors.join('\n')}\nlast lines:\n${app.consoleLines.slice(-15).join('\n')}`);
+  } finally {
+    await app.close();
+  }
+});
