@@ -112,6 +112,9 @@ export function LazyPager({ pages, index, onIndexChange, testID, pageTestID = 'l
       onTouchStart={() => {
         jumping.current = null;
       }}
+      onScrollBeginDrag={() => {
+        jumping.current = null;
+      }}
       onLayout={(event) => {
         const { width: w, height: h } = event.nativeEvent.layout;
         setBox((before) => (before && before.width === w && before.height === h ? before : { width: w, height: h }));
