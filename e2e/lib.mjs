@@ -90,10 +90,11 @@ function isLocal(url) {
 
 /**
  * Opens the web build in a phone-sized page.
- * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object }} options
+ * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object, touch?: boolean }} options
  *   `flavour`: the start-up configuration's name, which the page sets ("vn" when absent).
+ *   `touch`: a phone's touch screen (touch events, mobile viewport), for swipes sent with `touchSwipe`.
  */
-export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844 }) {
+export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844, touch = false }) {
   const { startDemoServices } = await import('../demo/server.ts');
   const services = await startDemoServices();
   const web = await serveWeb({
@@ -108,7 +109,7 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
     flavour,
   });
   const b = await browser();
-  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN', ...(touch ? { hasTouch: true, isMobile: true } : null) });
   await context.addInitScript(
     ({ prefs, secure, prefix }) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;
@@ -171,4 +172,24 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
 export function expectClean(app, assert) {
   assert.deepEqual(app.consoleErrors, [], `console errors:\n${app.consoleErrors.join('\n')}\nfailed responses:\n${app.failedResponses.join('\n')}`);
   assert.deepEqual(app.foreignRequests, [], `requests to other hosts:\n${app.foreignRequests.join('\n')}`);
+}
+
+/**
+ * A finger's swipe from `from` to `to` (page coordinates) in `steps` moves, sent as real touch input
+ * (the browser turns it into its own gestures: scrolling, snapping, swipe navigation), then lifted.
+ */
+export async function touchSwipe(page, from, to, { steps = 12, stepMs = 16 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(stepMs);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }

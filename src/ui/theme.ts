@@ -289,3 +289,18 @@ export const readerLists = {
   searchHint: 'rgba(255, 255, 255, 0.54)',
   searchText: 'rgb(255, 255, 255)',
 } as const;
+
+/** The web build's pull-down refresh of a list (the phone's own refresh control draws nothing there). */
+export const webPullRefresh = {
+  /** How far the indicator must be pulled before a release refreshes. */
+  threshold: 64,
+  /** The farthest the indicator follows the finger. */
+  maxPull: 96,
+  /** The finger's travel per logical pixel of the indicator's. */
+  resistance: 2,
+  /** Where the indicator rests while the refresh runs. */
+  restTop: 16,
+  indicatorSize: 36,
+  indicatorBackground: 'rgb(255, 255, 255)',
+  indicatorShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+} as const;

@@ -6,7 +6,7 @@
  * At start it fetches the past issue dates, asks the host for an update check (Android only) and
  * listens for the chosen date.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
@@ -56,7 +56,6 @@ function dismissLabelFor(languageCode: string): string {
   return languageCode === 'zh' ? '关闭导航菜单' : 'Close navigation menu';
 }
 
-const PAGES: readonly React.ReactNode[] = [<NewPage key="new" />, <CategoryPage key="category" />, <WelfarePage key="welfare" />, <ArticlePage key="article" />];
 
 export function HomePage() {
   const navigation = useAppNavigation();
@@ -70,6 +69,7 @@ export function HomePage() {
   const [pageController] = useState(() => new PageController(0));
   const [channel] = useState(() => new MethodChannel(NATIVE_CHANNEL));
   const mounted = useRef(true);
+  const datesCame = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,6 +78,7 @@ export function HomePage() {
       .then((result) => {
         if (!Array.isArray(result) || !result.every((d) => typeof d === 'string')) throw new TypeError('the issue dates must be a list of texts');
         if (!mounted.current) return;
+        datesCame.current = true;
         setDates(result);
         setTitle(HOME_TITLE);
       })
@@ -95,6 +96,17 @@ export function HomePage() {
       sub.unsubscribe();
     };
   }, [channel]);
+
+  // The title names the issue the first tab shows: a chosen date whose issue did not come gives way
+  // again to the issue still shown.
+  const onIssueShown = useCallback((date: string | null) => {
+    if (!mounted.current) return;
+    setTitle(date ?? (datesCame.current ? HOME_TITLE : null));
+  }, []);
+  const pages = useMemo<readonly React.ReactNode[]>(
+    () => [<NewPage key="new" onIssueShown={onIssueShown} />, <CategoryPage key="category" />, <WelfarePage key="welfare" />, <ArticlePage key="article" />],
+    [onIssueShown],
+  );
 
   // Leaving the first tab hides the date strip.
   const _pageChange = useCallback((index: number) => {
@@ -142,7 +154,7 @@ export function HomePage() {
           actions={[actionButton]}
         />
         <View style={styles.body}>
-          <TabPageView controller={pageController} pages={PAGES} onPageChanged={_pageChange} testID="home-pages" />
+          <TabPageView controller={pageController} pages={pages} onPageChanged={_pageChange} testID="home-pages" />
           <HistoryDate historyData={dates} />
         </View>
         <View onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}>

@@ -3,7 +3,9 @@
  * issue of the date chosen on the strip), and `DetailPage`, one past issue under its date.
  * Rows: a head row, then for each category its header and its articles. Only the answer of a
  * page's newest load is applied; a failed load ends the refresh and the first-load indicator and
- * leaves the list as it was, ready for another pull-down.
+ * leaves the list as it was, ready for another pull-down (a page that never got an issue says so
+ * and asks again on a tap). In the web build, where the phone's refresh control draws nothing, the
+ * lists take a touch pull-down at their top and have the hidden "刷新" button (`useWebRefresh`).
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
@@ -18,13 +20,14 @@ import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { GankPost, type GankItem } from '@/model/gank_model';
 import { isAllowedWebUrl } from '@/platform/web_view';
 import { Screens, type RootStackParamList } from '@/ui/routes';
-import { reader } from '@/ui/theme';
+import { palette, reader, textSize } from '@/ui/theme';
 import { GankItemTitle } from '@/ui/widget/widget_gank_item_title';
 import { GankListItem } from '@/ui/widget/widget_gank_list_item';
 import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
 import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
-import { pushScreen } from '@/utils/vn_utils';
+import { useWebRefresh } from '@/ui/widget/widget_web_refresh';
+import { FOOTER_TEXTS, pushScreen } from '@/utils/vn_utils';
 
 const TAG = 'NewPage';
 const HEAD = 'head';
@@ -47,26 +50,41 @@ interface IssueState {
   refreshing: boolean;
 }
 
-/** One page's loads: each gets a number, and only the newest applies its answer. */
-function useIssueLoader() {
+/**
+ * One page's loads: each gets a number, and only the newest applies its answer. `onShown` hears,
+ * after each load of the newest number ends, the date of the issue on screen (none: the newest
+ * issue, or no issue yet): the loaded date once it is applied, the date of the issue kept when the
+ * load failed.
+ */
+function useIssueLoader(onShown?: (date: string | null) => void) {
   const [state, setState] = useState<IssueState>({ items: null, isLoading: true, refreshing: false });
   const latest = useRef(0);
   const mounted = useRef(true);
+  const shownDate = useRef<string | null>(null);
+  const shownListener = useRef(onShown);
+  useEffect(() => {
+    shownListener.current = onShown;
+  }, [onShown]);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
-  const load = useCallback(async (fetch: () => Promise<unknown>, isRefresh: boolean) => {
+  const load = useCallback(async (date: string | null, fetch: () => Promise<unknown>, isRefresh: boolean) => {
     const ticket = ++latest.current;
     if (isRefresh && mounted.current) setState((s) => ({ ...s, refreshing: true }));
     try {
       const post = GankPost.fromJson(await fetch());
       if (!mounted.current || ticket !== latest.current) return;
+      shownDate.current = date;
       setState({ items: post.allItems, pictureUrl: post.pictureUrl, isLoading: false, refreshing: false });
+      shownListener.current?.(date);
     } catch (error) {
-      if (mounted.current && ticket === latest.current) setState((s) => ({ ...s, isLoading: false, refreshing: false }));
+      if (mounted.current && ticket === latest.current) {
+        setState((s) => ({ ...s, isLoading: false, refreshing: false }));
+        shownListener.current?.(shownDate.current);
+      }
       throw error;
     }
   }, []);
@@ -89,6 +107,8 @@ function IssueList({
   testID: string;
 }) {
   const primary = usePrimaryColor();
+  const listID = `${testID}-list`;
+  const web = useWebRefresh({ enabled: !state.isLoading, refreshing: state.refreshing, onRefresh, testID: listID, color: primary });
   if (state.isLoading) {
     return (
       <View style={styles.loading} testID={`${testID}-loading`}>
@@ -98,31 +118,51 @@ function IssueList({
   }
   const rows: Row[] = state.items ? [HEAD, ...state.items] : [];
   return (
-    <FlatList<Row>
-      testID={`${testID}-list`}
-      style={styles.list}
-      data={rows}
-      keyExtractor={(row, i) => (row === HEAD ? HEAD : `${i}-${row.isTitle ? `#${row.category}` : (row.itemId ?? '')}`)}
-      renderItem={({ item: row }) => {
-        if (row === HEAD) return head;
-        return row.isTitle ? <GankItemTitle category={row.category ?? ''} /> : <GankListItem gankItem={row} />;
-      }}
-      initialNumToRender={8}
-      windowSize={7}
-      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
-    />
+    <View style={styles.list} {...web.touch}>
+      {web.button}
+      <FlatList<Row>
+        testID={listID}
+        style={styles.list}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
+        data={rows}
+        keyExtractor={(row, i) => (row === HEAD ? HEAD : `${i}-${row.isTitle ? `#${row.category}` : (row.itemId ?? '')}`)}
+        renderItem={({ item: row }) => {
+          if (row === HEAD) return head;
+          return row.isTitle ? <GankItemTitle category={row.category ?? ''} /> : <GankListItem gankItem={row} />;
+        }}
+        // No issue came (the first load failed): a tap asks again, as a pull-down does.
+        ListEmptyComponent={
+          <Pressable testID={`${testID}-retry`} accessibilityRole="button" style={styles.retry} onPress={onRefresh}>
+            <Text style={styles.retryText}>{FOOTER_TEXTS.failed}</Text>
+          </Pressable>
+        }
+        initialNumToRender={8}
+        windowSize={7}
+        {...(web.onScroll ? { onScroll: web.onScroll, scrollEventThrottle: 16 } : null)}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} colors={[primary]} tintColor={primary} />}
+      />
+      {web.indicator}
+    </View>
   );
 }
 
+export interface NewPageProps {
+  /**
+   * Told the date of the issue on screen each time a load ends (none: the newest issue, or none
+   * shown yet), so that a title can follow the issue shown, also when a chosen date failed to load.
+   */
+  onIssueShown?: (date: string | null) => void;
+}
+
 /** The newest issue, or the issue of the date chosen on the strip. */
-export const NewPage = forwardRef<NewPageState>(function NewPage(_props, ref) {
-  const { state, load } = useIssueLoader();
+export const NewPage = forwardRef<NewPageState, NewPageProps>(function NewPage({ onIssueShown }, ref) {
+  const { state, load } = useIssueLoader(onIssueShown);
   const date = useRef<string | null>(null);
 
   const getNewData = useCallback(
     ({ date: wanted = null, isRefresh = false }: { date?: string | null; isRefresh?: boolean } = {}) => {
       date.current = wanted;
-      return load(() => (wanted === null ? GankApi.getTodayData() : GankApi.getSpecialDayData(wanted)), isRefresh);
+      return load(wanted, () => (wanted === null ? GankApi.getTodayData() : GankApi.getSpecialDayData(wanted)), isRefresh);
     },
     [load],
   );
@@ -161,7 +201,7 @@ export function DetailPage({ route }: NativeStackScreenProps<RootStackParamList,
   const date = typeof route.params?.date === 'string' ? route.params.date : '';
   const navigation = useAppNavigation();
   const { state, load } = useIssueLoader();
-  const getData = useCallback((isRefresh: boolean) => load(() => GankApi.getSpecialDayData(date), isRefresh).catch(logFailure), [load, date]);
+  const getData = useCallback((isRefresh: boolean) => load(date, () => GankApi.getSpecialDayData(date), isRefresh).catch(logFailure), [load, date]);
   useEffect(() => {
     getData(false).catch(logFailure);
   }, [getData]);
@@ -186,6 +226,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.pageBackground },
   list: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  retry: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: textSize.body, color: palette.textHint },
   picture: { width: '100%', height: reader.detailPictureHeight },
   title: { fontSize: 18, fontWeight: '500', color: reader.title },
 });

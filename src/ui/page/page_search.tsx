@@ -2,7 +2,8 @@
  * The reader's search: a keyword field in the app bar, the search action beside it, and the results
  * as item rows. A submission of the field stores its text as the keyword and searches it; the
  * action searches the stored keyword again. Only the newest search's answer is shown, and the
- * indicator stops when that search ends, whether it found something, nothing, or failed.
+ * indicator stops when that search ends, whether it found something, nothing, or failed; a failed
+ * search leaves the body empty, so no earlier keyword's rows show under the new one.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -64,7 +65,11 @@ export function SearchPage() {
       if (items.length === 0) CommonUtils.showToast(stringsRef.current.searchResultEmpty);
     } catch (error) {
       TLog.w(TAG, `search failed: ${textForm(error)}`);
-      if (mounted.current && ticket === latest.current) setLoading(false);
+      // The rows of an earlier keyword never stand under this one.
+      if (mounted.current && ticket === latest.current) {
+        setResults(null);
+        setLoading(false);
+      }
     }
   }, []);
 

@@ -58,6 +58,11 @@ export function galleryPictureUrl(url: string): string {
   return url.replace('large', 'mw690');
 }
 
+/** A tile's key: its place comes first, since a live service can list one picture again on a later page. */
+export function welfareKey(entry: WelfareEntry, index: number): string {
+  return `${index}-${entry.item.itemId ?? ''}`;
+}
+
 /** Writes a decoded picture's size into its entry; true when it changed. */
 export function learnSize(size: ImageSize, width: number, height: number): boolean {
   if (!(width > 0 && height > 0)) return false;
@@ -148,7 +153,7 @@ export function WelfarePage() {
           style={styles.grid}
           overrideItemLayout={span}
           renderItem={({ item: entry }) => <WelfareTile entry={entry} windowWidth={width} onOpen={open} />}
-          keyExtractor={(entry, i) => entry.item.itemId ?? `${i}`}
+          keyExtractor={welfareKey}
         />
       )}
     </View>

@@ -3,9 +3,14 @@
  * `open` becomes true, or follows a swipe from the edge; a tap on the scrim, a swipe back towards
  * the edge and the system back button close it. The drawer is built anew at each opening and is
  * gone once closed (while it slides out it takes no taps and is hidden from accessibility).
+ *
+ * In the browser the swipe from the edge is the frame's, not the browser's: the strip takes no pan
+ * of the browser's own (`touch-action: none`), and while the frame is shown the page has no
+ * horizontal overscroll (`overscroll-behavior-x: none`), so that a tab with history behind it does
+ * not go back a page instead of opening the drawer.
  */
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { readerHome } from '@/ui/theme';
 
@@ -107,6 +112,20 @@ class DrawerMotion {
   }
 }
 
+/** Web-only style: the strip claims every touch gesture that starts on it. */
+const EDGE_CLAIMS_GESTURE = (Platform.OS === 'web' ? { touchAction: 'none', overscrollBehaviorX: 'none' } : {}) as ViewStyle;
+
+/** While the frame is shown in a browser, no horizontal overscroll of the page (it would go back a page). */
+function useNoPageSwipeNavigation(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const roots = [document.documentElement, document.body].filter((el): el is HTMLElement => el != null);
+    const before = roots.map((el) => el.style.getPropertyValue('overscroll-behavior-x'));
+    for (const el of roots) el.style.setProperty('overscroll-behavior-x', 'none');
+    return () => roots.forEach((el, i) => el.style.setProperty('overscroll-behavior-x', before[i]));
+  }, []);
+}
+
 export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, children, dismissLabel, edgeInsets }: DrawerFrameProps) {
   const { width: windowWidth } = useWindowDimensions();
   const sheetWidth = Math.max(1, windowWidth * widthPercent);
@@ -120,6 +139,7 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
   }
   const [edgeResponder] = useState(() => motion.edgeResponder(() => setLingering(true)));
   const [closeResponder] = useState(() => motion.closeResponder());
+  useNoPageSwipeNavigation();
 
   useLayoutEffect(() => {
     motion.update({ open, sheetWidth, onOpenChange, onClosed: () => setLingering(false) });
@@ -145,7 +165,7 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
   return (
     <View style={styles.fill}>
       {children}
-      {open ? null : <View testID="drawer-edge" style={[styles.edge, { top: edgeInsets?.top ?? 0, bottom: edgeInsets?.bottom ?? 0 }]} {...edgeResponder.panHandlers} />}
+      {open ? null : <View testID="drawer-edge" style={[styles.edge, EDGE_CLAIMS_GESTURE, { top: edgeInsets?.top ?? 0, bottom: edgeInsets?.bottom ?? 0 }]} {...edgeResponder.panHandlers} />}
       {mounted ? (
         <View
           style={StyleSheet.absoluteFill}

@@ -33,8 +33,9 @@ export async function getCategoryData(category: string, page: number, count: num
   return itemsOfResults(await GankApi.getCategoryData(categoryRequestKey(category), page, { count }), category);
 }
 
-function keyOf(item: GankItem, index: number): string {
-  return item.itemId ?? `${index}-${item.desc}`;
+/** A row's key: its place comes first, since a live service can list one id again on a later page. */
+export function keyOf(item: GankItem, index: number): string {
+  return `${index}-${item.itemId ?? item.desc}`;
 }
 
 export function GankListCategory({ category }: { category: string }) {

@@ -27,19 +27,22 @@
  * - the `ref` handle: `refresh()` (as a pull-down) and `loadMore()` (as reaching the end);
  * - under Jest, the list element (found by `testID`) takes `fireEvent(list, 'refresh')` and
  *   `fireEvent(list, 'endReached')`; the footer is `paged-list-footer`;
- * - the web build has no pull-down gesture: with `webRefreshButton` a visually hidden "刷新" button
- *   (`<testID>-refresh`), reachable by keyboard and screen readers, asks the same refresh; load-more
+ * - the phone's pull-down control draws nothing in the web build: a refreshable list there takes a
+ *   touch pull-down at its top instead (a spinner follows the finger, `<testID>-pull`), and with
+ *   `webRefreshButton` it also has a visually hidden "刷新" button (`<testID>-refresh`) for
+ *   keyboards and screen readers, both asking the same refresh (see `useWebRefresh`); load-more
  *   comes from scrolling to the end or from a footer that takes taps.
  */
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useImperativeHandle } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { usePagedListState } from '@/ui/paging/paged_list_hook';
 import { footerState, isRefreshing, type FooterLoadState } from '@/ui/paging/paging_reducer';
 import { PagedListFooter, useFooterFit } from '@/ui/paging/widget_paged_footer';
 import { palette, textSize } from '@/ui/theme';
+import { useWebRefresh } from '@/ui/widget/widget_web_refresh';
 
 /** How the items are laid out. */
 export type PagedListLayout = 'list' | 'grid' | 'strip';
@@ -83,8 +86,10 @@ export interface PagedListProps<T> {
    * an end it is already at.
    */
   loadsBeforeFilled?: boolean;
-  /** A visually hidden refresh button in the web build (see above). */
+  /** The web build's visually hidden refresh button beside the touch pull-down (see above). */
   webRefreshButton?: boolean;
+  /** The colour of the web build's pull-down spinner. */
+  refreshColor?: string;
   /** The list's testID. */
   testID?: string;
   /** The testID of the box the list fills. */
@@ -111,6 +116,7 @@ export function PagedList<T>({
   footerExtent,
   loadsBeforeFilled,
   webRefreshButton = false,
+  refreshColor,
   testID,
   boxTestID,
   style,
@@ -139,17 +145,18 @@ export function PagedList<T>({
   // A list that failed before it had any item still offers the retry.
   const showFooter = fit.fills || (state.items.length === 0 && footer === 'failed');
   const footerElement = showFooter ? renderFooter({ state: footer, onTap: onFooterTap, horizontal }) : null;
-  const refreshButton =
-    webRefreshButton && refreshable && Platform.OS === 'web' ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="刷新" testID={`${testID ?? 'paged-list'}-refresh`} style={styles.hidden} onPress={onRefresh}>
-        <Text>刷新</Text>
-      </Pressable>
-    ) : null;
+  const web = useWebRefresh({
+    enabled: refreshable && !horizontal,
+    withButton: webRefreshButton,
+    refreshing: isRefreshing(state),
+    onRefresh,
+    testID: testID ?? 'paged-list',
+    color: refreshColor,
+  });
 
   if (horizontal) {
     return (
       <View style={style} onLayout={fit.onLayout} testID={boxTestID}>
-        {refreshButton}
         <FlatList
           testID={testID}
           horizontal
@@ -168,8 +175,8 @@ export function PagedList<T>({
     );
   }
   return (
-    <View style={style} onLayout={fit.onLayout} testID={boxTestID}>
-      {refreshButton}
+    <View style={style} onLayout={fit.onLayout} testID={boxTestID} {...web.touch}>
+      {web.button}
       <FlashList
         testID={testID}
         {...(layout === 'grid' ? { masonry: true, numColumns } : null)}
@@ -182,8 +189,10 @@ export function PagedList<T>({
         onContentSizeChange={fit.onContentSizeChange}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
+        {...(web.onScroll ? { onScroll: web.onScroll, scrollEventThrottle: 16 } : null)}
         {...(refreshable ? { refreshing: isRefreshing(state), onRefresh } : null)}
       />
+      {web.indicator}
     </View>
   );
 }
@@ -222,7 +231,6 @@ export function textFooter(texts: FooterTexts): PagedFooterRenderer {
 export const TEXT_FOOTER_HEIGHT = 50;
 
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   textFooter: { height: TEXT_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   textFooterHorizontal: { height: '100%', width: 90 },
   textFooterText: { fontSize: textSize.body, color: palette.textHint },

@@ -66,11 +66,12 @@ export function ReaderLoading({ testID, overlay = false }: { testID?: string; ov
   );
 }
 
-export type ReaderPagedListProps<T> = Omit<PagedListProps<T>, 'renderFooter' | 'footerExtent' | 'webRefreshButton'>;
+export type ReaderPagedListProps<T> = Omit<PagedListProps<T>, 'renderFooter' | 'footerExtent' | 'webRefreshButton' | 'refreshColor'>;
 
-/** The one paged list with the reader's footer and the web build's hidden "刷新" button. */
+/** The one paged list with the reader's footer and the web build's refresh (touch pull-down and hidden "刷新" button). */
 export function ReaderPagedList<T>(props: ReaderPagedListProps<T>) {
-  return <PagedList<T> renderFooter={READER_FOOTER} footerExtent={TEXT_FOOTER_HEIGHT} webRefreshButton {...props} />;
+  const primary = usePrimaryColor();
+  return <PagedList<T> renderFooter={READER_FOOTER} footerExtent={TEXT_FOOTER_HEIGHT} webRefreshButton refreshColor={primary} {...props} />;
 }
 
 const styles = StyleSheet.create({

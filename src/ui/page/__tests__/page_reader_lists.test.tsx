@@ -305,7 +305,7 @@ describe('the search page', () => {
     expect(fixture.requests.filter((line) => line.startsWith('gank '))).toEqual([]);
   });
 
-  it('shows the newest search when an older one answers last, and stops the indicator after a failure', async () => {
+  it('shows the newest search when an older one answers last; a failed search stops the indicator and shows no earlier rows', async () => {
     renderApp({ initialRoute: 'search' });
     await fixture.demo.faults.set('gank', { mode: 'slow', path: '/api/search/query/iOS/category/all/count/50/page/1', delayMs: 1200, times: 1 });
     submit('iOS');
@@ -322,7 +322,8 @@ describe('the search page', () => {
     submit('React');
     await waitFor(() => expect(asked('/api/search/query/React/')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('search-loading')).toBeNull());
-    expect(shownDescs('search-results')).toEqual(kotlin);
+    // Kotlin's rows do not come back under "React".
+    expect(shownDescs('search-results')).toEqual([]);
     submit('React');
     await waitFor(() => expect(shownDescs('search-results').every((d) => d.includes('React'))).toBe(true));
   });
