@@ -13,6 +13,7 @@ import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
+import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 /** The white backdrop the service draws under every captcha; it is dropped so the dialog shows through. */
 export const CAPTCHA_BACKDROP = `<rect width="100%" height="100%" fill="${captchaColors.serviceBackdrop}"/>`;
@@ -115,7 +116,7 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
         <TextInput
           testID="image-captcha-input"
           autoFocus
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

@@ -21,6 +21,7 @@ import { showDialog } from '@/ui/dialog/dialog_host';
 import type { RootStackParamList } from '@/ui/routes';
 import { captchaColors, gradients, loginColors, palette } from '@/ui/theme';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 const TAG = '_LoginPageState';
 /** The form card and the card behind it. */
@@ -99,7 +100,7 @@ function LoginPageView({ source: given }: { source?: number }) {
             <TextInput
               ref={phoneField}
               testID="login-phone"
-              style={styles.field}
+              style={[styles.field, noFocusRing]}
               keyboardType="phone-pad"
               defaultValue={notifier.userName}
               placeholder={strings.userNameHint}
@@ -113,7 +114,7 @@ function LoginPageView({ source: given }: { source?: number }) {
             <View>
               <TextInput
                 testID="login-code"
-                style={[styles.field, styles.codeField]}
+                style={[styles.field, styles.codeField, noFocusRing]}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
