@@ -68,7 +68,17 @@ test('the avatar cropper: move, confirm, the framed square is uploaded and shown
     await page.getByTestId('profile-avatar').click();
     await (await chooser).setFiles(picture);
     await page.getByTestId('image-cropper-picture').waitFor(WAIT);
-    await app.shot('cropper-cancel');
+    // The mouse wheel zooms in about the pointer.
+    const unzoomed = await page.getByTestId('image-cropper-picture').boundingBox();
+    const box = await page.getByTestId('image-cropper-frame').boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -200);
+    await page.waitForFunction(
+      (width) => document.querySelector('[data-testid="image-cropper-picture"]').getBoundingClientRect().width > width * 1.5,
+      unzoomed.width,
+      WAIT,
+    );
+    await app.shot('cropper-zoomed');
     requests.length = 0;
     await page.getByTestId('image-cropper-cancel').click();
     await page.getByTestId('image-cropper').waitFor({ state: 'detached', ...WAIT });

@@ -54,11 +54,14 @@ function usePictureSize(picture: CropperPicture): { width: number; height: numbe
   useEffect(() => {
     if (given) return undefined;
     let live = true;
-    Image.getSize(picture.uri)
-      .then(({ width, height }) => {
+    // The callback form: the browser's Image.getSize returns no promise.
+    Image.getSize(
+      picture.uri,
+      (width, height) => {
         if (live && width > 0 && height > 0) setRead({ width, height });
-      })
-      .catch((error: unknown) => TLog.w(TAG, `picture size - ${textForm(error)}`));
+      },
+      (error: unknown) => TLog.w(TAG, `picture size - ${textForm(error)}`),
+    );
     return () => {
       live = false;
     };

@@ -92,6 +92,25 @@ describe('the avatar', () => {
     expect(requested('/user/account/edit')).toBe(1);
   });
 
+  test('two fingers spread twice as far: half the square is framed', async () => {
+    await openProfile();
+    queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByTestId('image-cropper-picture')).toBeTruthy());
+    const stage = screen.getByTestId('image-cropper-stage');
+    const fingers = (spreadBy: number) => {
+      const touches = [{ pageX: 200 - spreadBy, pageY: 400 }, { pageX: 200 + spreadBy, pageY: 400 }];
+      return { nativeEvent: { touches, pageX: touches[0].pageX, pageY: 400 } };
+    };
+    fireEvent(stage, 'responderGrant', fingers(50));
+    fireEvent(stage, 'responderMove', fingers(75));
+    fireEvent(stage, 'responderMove', fingers(100));
+    fireEvent(stage, 'responderRelease', { nativeEvent: { touches: [] } });
+    fireEvent.press(screen.getByTestId('image-cropper-confirm'));
+    await waitFor(() => expect(toasts()).toEqual(['修改成功']));
+    expect(cropRequests[0].square?.side).toBeCloseTo(300);
+  });
+
   test('the cropper cancelled: nothing is sent, nothing shown', async () => {
     await openProfile();
     queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
