@@ -14,6 +14,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
 
 import { clampView, coverView, framedSquare, moveView, zoomView, type CropBounds, type CropView, type FramedSquare } from '@/utils/crop_frame';
@@ -71,8 +72,9 @@ function usePictureSize(picture: CropperPicture): { width: number; height: numbe
 
 function CropperView({ picture, close }: { picture: CropperPicture; close: CloseDialog<FramedSquare> }) {
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const size = usePictureSize(picture);
-  const stageHeight = Math.max(120, window.height - cropperColors.barHeight);
+  const stageHeight = Math.max(120, window.height - insets.top - insets.bottom - cropperColors.barHeight);
   const frame = Math.max(80, Math.min(cropperColors.frameMaxSide, window.width - 2 * cropperColors.frameMargin, stageHeight - 2 * cropperColors.frameMargin));
   const frameLeft = (window.width - frame) / 2;
   const frameTop = (stageHeight - frame) / 2;
@@ -90,7 +92,7 @@ function CropperView({ picture, close }: { picture: CropperPicture; close: Close
   const last = useRef<Point[]>([]);
   const stage = useRef<View>(null);
   /** Where the stage lies in the window, for the point between two fingers. */
-  const stageAt = useRef<Point>({ x: 0, y: cropperColors.barHeight });
+  const stageAt = useRef<Point>({ x: 0, y: insets.top + cropperColors.barHeight });
 
   // The mouse wheel zooms about the pointer (browser only).
   useEffect(() => {
@@ -125,7 +127,10 @@ function CropperView({ picture, close }: { picture: CropperPicture; close: Close
   };
 
   return (
-    <View style={[styles.page, { width: window.width, height: window.height }]} testID="image-cropper">
+    <View
+      style={[styles.page, { width: window.width, height: window.height, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="image-cropper"
+    >
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" testID="image-cropper-cancel" style={styles.action} onPress={() => close()}>
           <Text style={styles.actionText}>取消</Text>
