@@ -1,7 +1,7 @@
 /**
  * Form bodies of the demo services: multipart/form-data (what the application sends) and, for
- * hand-made requests, application/x-www-form-urlencoded. Only text fields are kept; a file part is
- * recorded with its size.
+ * hand-made requests, application/x-www-form-urlencoded. Text fields are decoded; a file part is
+ * kept with its size, type and bytes.
  */
 
 export class FormParseError extends Error {
@@ -11,8 +11,8 @@ export class FormParseError extends Error {
 export interface ParsedForm {
   /** Text fields in the order received (the last of equal names wins in `get`). */
   fields: [string, string][];
-  /** File parts: field name, file name and byte count. */
-  files: { name: string; filename: string; size: number }[];
+  /** File parts: field name, file name, byte count, the part's type and its bytes. */
+  files: { name: string; filename: string; size: number; type: string | null; data: Buffer }[];
 }
 
 export function formGet(form: ParsedForm, name: string): string | undefined {
@@ -58,9 +58,11 @@ export function parseMultipart(body: Buffer, contentType: string): ParsedForm {
     const part = body.subarray(partStart, next);
     const headerEnd = part.indexOf('\r\n\r\n');
     if (headerEnd < 0) throw new FormParseError('multipart part without headers');
-    const { name, filename } = parseDisposition(part.subarray(0, headerEnd).toString('utf8'));
+    const headers = part.subarray(0, headerEnd).toString('utf8');
+    const { name, filename } = parseDisposition(headers);
     const content = part.subarray(headerEnd + 4);
-    if (filename !== null) form.files.push({ name, filename, size: content.length });
+    const type = /(?:^|\r\n)content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? null;
+    if (filename !== null) form.files.push({ name, filename, size: content.length, type, data: Buffer.from(content) });
     else form.fields.push([name, new TextDecoder('utf-8', { fatal: true }).decode(content)]);
     at = next + 2;
   }

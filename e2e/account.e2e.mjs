@@ -83,6 +83,9 @@ test('the account screens: my page, sign-in, counters, profile, settings, bindin
     const chooser = page.waitForEvent('filechooser', WAIT);
     await page.getByTestId('profile-avatar').click();
     await (await chooser).setFiles(picture);
+    // The cropper shows the picture under its frame; confirmed as it starts, the centre square.
+    await page.getByTestId('image-cropper-picture').waitFor(WAIT);
+    await page.getByTestId('image-cropper-confirm').click();
     await page.waitForFunction(
       (old) => {
         const img = document.querySelector('[data-testid="profile-avatar-picture"] img');

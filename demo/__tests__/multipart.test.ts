@@ -7,7 +7,7 @@ function body(...parts: string[]): Buffer {
 }
 
 describe('parseForm', () => {
-  it('reads text fields in order, keeps Chinese text, and records file parts by size', () => {
+  it('reads text fields in order, keeps Chinese text, and keeps file parts with their size, type and bytes', () => {
     const form = parseForm(
       body(
         '--b0',
@@ -32,7 +32,7 @@ describe('parseForm', () => {
       ['nickname', '栗帆'],
       ['edit', ''],
     ]);
-    expect(form.files).toEqual([{ name: 'avatar', filename: 'a.png', size: 7 }]);
+    expect(form.files).toEqual([{ name: 'avatar', filename: 'a.png', size: 7, type: 'image/png', data: Buffer.from('PNGDATA') }]);
     expect(formGet(form, 'edit')).toBe('');
     expect(formGet(form, 'missing')).toBeUndefined();
   });

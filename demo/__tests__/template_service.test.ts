@@ -305,6 +305,37 @@ describe('sign-in and the user', () => {
     expect((await post('/user/account/edit', null, DEMO_TOKEN)).body.errno).toBe(1004);
   });
 
+  it('keeps a picture uploaded to its storage with the upload token and serves it back as the avatar', async () => {
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    const upload = (token: string, type: string, key?: string) => {
+      const boundary = 'b-storage';
+      const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+      const body = Buffer.concat([
+        Buffer.from(field('token', token) + (key ? field('key', key) : '')),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${type}\r\n\r\n`),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return httpRequest(`${base}/storage/upload`, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      });
+    };
+    expect((await upload('not-the-token', 'image/png')).status).toBe(401);
+    expect((await upload(DEMO_UPLOAD_TOKEN, 'text/html')).status).toBe(415);
+    expect((await upload(DEMO_UPLOAD_TOKEN, 'image/png', '../x.png')).status).toBe(400);
+    const stored = await upload(DEMO_UPLOAD_TOKEN, 'image/png');
+    const { key } = stored.json<{ key: string }>();
+    expect(key).toMatch(/^portrait\/[0-9a-f]+\.png$/);
+    expect((await post('/user/account/edit', { portrait: key }, DEMO_TOKEN)).body.errno).toBe(0);
+    const user = (await get('/user/account/info', {}, DEMO_TOKEN)).body.data;
+    expect(user.headimgurl).toBe(`${base}/storage/files/${key}`);
+    const served = await httpRequest(user.headimgurl);
+    expect([served.status, served.header('content-type'), served.body]).toEqual([200, 'image/png', picture]);
+    expect((await httpRequest(`${base}/storage/files/portrait/none.png`)).status).toBe(404);
+  });
+
   it('hands out the upload token', async () => {
     expect((await post('/common/qiniu/token', { bucket: 1 }, DEMO_TOKEN)).body.data).toEqual({ token: DEMO_UPLOAD_TOKEN });
   });

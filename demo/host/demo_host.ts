@@ -83,6 +83,9 @@ export const DEFAULT_DEMO_HOST_OPTIONS: Readonly<DemoHostOptions> = {
   failingMethods: [],
 };
 
+/** Puts an uploaded file into the cloud storage; completes with the stored name. */
+export type CloudStorage = (file: { filepath: string; token: string; key: string | null }) => Promise<string>;
+
 type MessageHandler = (message: CodecValue) => Promise<CodecValue>;
 interface EventListener {
   onEvent: (event: CodecValue) => void;
@@ -158,6 +161,7 @@ export class DemoHost {
   private fontResponseWaiter: { resolve: (response: string) => void; reject: (e: Error) => void } | null = null;
   private resultCount = 0;
   private files: EditorFiles | (() => EditorFiles) | null;
+  private cloudStorage: CloudStorage | null = null;
 
   constructor(options: Partial<DemoHostOptions> & { files?: EditorFiles | (() => EditorFiles) } = {}) {
     const { files, ...rest } = options;
@@ -181,6 +185,11 @@ export class DemoHost {
   /** Changes some options; the rest keep their values. */
   configure(options: Partial<DemoHostOptions>): void {
     this.options = { ...this.options, ...options };
+  }
+
+  /** Where uploads go; without one an upload keeps nothing and answers a new name. */
+  useCloudStorage(storage: CloudStorage | null): void {
+    this.cloudStorage = storage;
   }
 
   /** The files port the editor writes its pictures through. */
@@ -368,16 +377,20 @@ export class DemoHost {
   private uploadMethod(method: string, args: CodecValue): Promise<CodecValue> {
     if (method !== 'upload') throw new HostChannelError('notImplemented', `the upload plug-in has no method ${method}`);
     const map = needMap(method, args);
-    needText(method, map, 'filepath');
-    needText(method, map, 'token');
+    const filepath = needText(method, map, 'filepath')!;
+    const token = needText(method, map, 'token')!;
     const key = needText(method, map, 'key', true);
+    const storage = this.cloudStorage;
     return (async () => {
-      for (const progress of [0, 0.5, 1]) {
+      for (const progress of [0, 0.5]) {
         await this.sleep(this.options.delayMs);
         this.emitEvent(UPLOAD_EVENT_CHANNEL, progress);
       }
+      const stored = storage ? await storage({ filepath, token, key }) : null;
+      await this.sleep(this.options.delayMs);
+      this.emitEvent(UPLOAD_EVENT_CHANNEL, 1);
       if (this.options.uploadAnswer !== undefined) return this.options.uploadAnswer;
-      return key ?? `portrait/${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6).toString(36)}.png`;
+      return stored ?? key ?? `portrait/${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6).toString(36)}.png`;
     })();
   }
 

@@ -25,6 +25,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../service_frame';
+import { STORAGE_FILE_PREFIX, STORAGE_UPLOAD_PATH } from './storage_paths';
 import { buildTemplateSeed, DEMO_WECHAT_OPENID, pictureUrl, type SeedOptions } from './template_seed';
 
 /** The service's error codes. */
@@ -74,7 +75,12 @@ export interface TemplateServiceState {
   smsSent: string[];
   /** The upload token handed out; null: the answer carries none (a storage without a bucket). */
   uploadToken: string | null;
+  /** Files put into the cloud storage's stand-in: stored name → bytes and type. */
+  uploads: Map<string, { bytes: Buffer; type: string }>;
 }
+
+const MAX_UPLOADS = 50;
+const STORED_NAME = /^[A-Za-z0-9_\-./]{1,120}$/;
 
 const MAX_PAGE_SIZE = 1000;
 const MAX_CAPTCHAS = 500;
@@ -216,11 +222,14 @@ export class TemplateService implements DemoServiceDefinition {
       captchas: new Map(),
       smsSent: [],
       uploadToken: DEMO_UPLOAD_TOKEN,
+      uploads: new Map(),
     };
     this.nextUserNumber = 1001;
   }
 
   handle(req: DemoRequest): DemoAnswer {
+    if (req.path === STORAGE_UPLOAD_PATH && req.method === 'POST') return this.storeUpload(req);
+    if (req.path.startsWith(STORAGE_FILE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) return this.storedFile(req);
     const route = this.routes[req.path];
     if (!route) throw new DemoServiceError(TemplateErrno.noSuchPath, `接口不存在：${req.path}`, 404);
     if (route.method !== req.method && !(route.method === 'GET' && req.method === 'HEAD')) {
@@ -416,8 +425,13 @@ export class TemplateService implements DemoServiceDefinition {
     if (portrait !== undefined) {
       if (portrait.trim() === '' || portrait.length > 200) throw bad('portrait');
       user.record.portrait = portrait;
-      const name = `portrait_${portrait.replace(/[^A-Za-z0-9_-]/g, '_')}`.slice(0, 80);
-      user.record.headimgurl = pictureUrl(this.filesBaseUrl, name, 200, 200, 'NEW');
+      if (this.state.uploads.has(portrait)) {
+        // A picture put into the storage: the avatar is that very picture.
+        user.record.headimgurl = `http://${req.header('host') ?? '127.0.0.1'}${STORAGE_FILE_PREFIX}${portrait}`;
+      } else {
+        const name = `portrait_${portrait.replace(/[^A-Za-z0-9_-]/g, '_')}`.slice(0, 80);
+        user.record.headimgurl = pictureUrl(this.filesBaseUrl, name, 200, 200, 'NEW');
+      }
     }
     user.record.update_time = Math.floor(Date.now() / 1000);
     return envelope('修改成功');
@@ -427,6 +441,35 @@ export class TemplateService implements DemoServiceDefinition {
     this.signedIn(req);
     if (!formGet(req.form(), 'bucket')) throw bad('bucket');
     return envelope({ token: this.state.uploadToken });
+  }
+
+  /**
+   * A form upload to the storage: the upload token, an optional stored name ("key") and the file.
+   * Without a key the storage names the file. Answers {"key": the stored name}.
+   */
+  private storeUpload(req: DemoRequest): DemoAnswer {
+    const form = req.form();
+    const token = formGet(form, 'token');
+    if (!token || token !== this.state.uploadToken) return { kind: 'json', status: 401, value: { error: 'bad upload token' } };
+    const file = form.files.find((f) => f.name === 'file');
+    if (!file || file.size === 0) return { kind: 'json', status: 400, value: { error: 'no file' } };
+    // Pictures only: the stored file is served back under its own type.
+    if (file.type !== 'image/png' && file.type !== 'image/jpeg') return { kind: 'json', status: 415, value: { error: 'not a picture' } };
+    const given = formGet(form, 'key');
+    const key = given || `portrait/${randomBytes(6).toString('hex')}.png`;
+    if (!STORED_NAME.test(key) || key.split('/').includes('..')) return { kind: 'json', status: 400, value: { error: 'bad key' } };
+    if (this.state.uploads.size >= MAX_UPLOADS) {
+      const oldest = this.state.uploads.keys().next().value;
+      if (oldest !== undefined) this.state.uploads.delete(oldest);
+    }
+    this.state.uploads.set(key, { bytes: file.data, type: file.type });
+    return { kind: 'json', value: { key } };
+  }
+
+  private storedFile(req: DemoRequest): DemoAnswer {
+    const stored = this.state.uploads.get(req.path.slice(STORAGE_FILE_PREFIX.length));
+    if (!stored) return { kind: 'json', status: 404, value: { error: 'no such file' } };
+    return { kind: 'bytes', body: stored.bytes, contentType: stored.type };
   }
 
   private newCaptcha(): DemoAnswer {

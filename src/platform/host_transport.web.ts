@@ -3,6 +3,7 @@
  * in it and answers the application's calls (it is reachable as `globalThis.__DEMO_HOST__`).
  */
 import { demoHost } from '../../demo/host';
+import { installCloudStorage } from '../../demo/host/cloud_storage';
 import { installShareSheet } from '../../demo/host/share_sheet';
 
 import { HostChannelError } from './host_channel_error';
@@ -15,3 +16,5 @@ export const hostTransport: HostTransport = demoHost.transport;
 
 // What the host shares shows in the page, as the phone's share sheet would.
 if (typeof document !== 'undefined') installShareSheet(demoHost, document);
+// Uploads land in the template service's storage stand-in, which serves them back.
+installCloudStorage(demoHost);

@@ -4,13 +4,13 @@
  */
 import fs from 'node:fs/promises';
 
-import type { ImagePickerPort, PickedImage } from './image_picker';
+import type { CropSquare, ImagePickerPort, PickedImage } from './image_picker';
 import { squareCrop } from './image_picker_crop';
 
 type GalleryAnswer = PickedImage | null | Error;
 const queued: GalleryAnswer[] = [];
 /** Every crop asked for, in order (tests). */
-export const cropRequests: { uri: string; maxSize: number }[] = [];
+export const cropRequests: { uri: string; maxSize: number; square?: CropSquare }[] = [];
 
 /** The next gallery pick answers with this picture, null (cancelled) or the error. */
 export function queueGalleryAnswer(answer: GalleryAnswer): void {
@@ -47,8 +47,8 @@ export const imagePicker: ImagePickerPort = {
     if (next instanceof Error) throw next;
     return next ?? null;
   },
-  async cropSquare(uri, maxSize) {
-    cropRequests.push({ uri, maxSize });
+  async cropSquare(uri, maxSize, square) {
+    cropRequests.push(square ? { uri, maxSize, square } : { uri, maxSize });
     let bytes: Uint8Array;
     try {
       bytes = await fs.readFile(uri.replace(/^file:\/\//, ''));
@@ -57,7 +57,7 @@ export const imagePicker: ImagePickerPort = {
     }
     const size = pictureSize(bytes);
     if (!size || size.width <= 0 || size.height <= 0) return null;
-    const { target } = squareCrop(size.width, size.height, maxSize);
+    const { target } = squareCrop(size.width, size.height, maxSize, square);
     return { uri: `${uri}.square.png`, width: target, height: target };
   },
 };

@@ -6,14 +6,22 @@ export interface PickedImage {
   height: number;
 }
 
+/** A square of a picture, in the picture's own pixels. */
+export interface CropSquare {
+  originX: number;
+  originY: number;
+  side: number;
+}
+
 export interface ImagePickerPort {
   /** Lets the user choose one picture of the gallery; null when nothing was chosen. */
   pickFromGallery(): Promise<PickedImage | null>;
   /**
-   * The centre square of the picture, scaled down to at most `maxSize` on each side (never up);
-   * null when the file is not a picture the platform can decode.
+   * The square `square` of the picture (the centre square when none is given; a square reaching
+   * past the picture's edges is moved and shrunk inside them), scaled down to at most `maxSize` on
+   * each side (never up); null when the file is not a picture the platform can decode.
    */
-  cropSquare(uri: string, maxSize: number): Promise<PickedImage | null>;
+  cropSquare(uri: string, maxSize: number, square?: CropSquare): Promise<PickedImage | null>;
 }
 
 export declare const imagePicker: ImagePickerPort;

@@ -1,13 +1,25 @@
-import type { PickedImage } from './image_picker';
+import type { CropSquare, PickedImage } from './image_picker';
 
-/** The centre square of a width × height picture and the side it is scaled to (at most `maxSize`). */
-export function squareCrop(width: number, height: number, maxSize: number): { originX: number; originY: number; side: number; target: number } {
-  const side = Math.min(width, height);
+/**
+ * The square to cut of a width × height picture, in whole pixels inside its edges (the centre
+ * square when none is asked for), and the side it is scaled to (at most `maxSize`).
+ */
+export function squareCrop(
+  width: number,
+  height: number,
+  maxSize: number,
+  square?: CropSquare,
+): { originX: number; originY: number; side: number; target: number } {
+  const largest = Math.min(width, height);
+  const wanted = square ? Math.round(square.side) : largest;
+  const side = Math.max(1, Math.min(largest, Number.isFinite(wanted) ? wanted : largest));
+  const place = (origin: number | undefined, extent: number) =>
+    Math.min(Math.max(0, Math.round(origin ?? (extent - side) / 2)), extent - side);
   return {
-    originX: Math.floor((width - side) / 2),
-    originY: Math.floor((height - side) / 2),
-    side,
-    target: Math.min(side, maxSize),
+    originX: place(square ? square.originX : Math.floor((width - side) / 2), width),
+    originY: place(square ? square.originY : Math.floor((height - side) / 2), height),
+    side: largest <= 0 ? 0 : side,
+    target: largest <= 0 ? 0 : Math.min(side, maxSize),
   };
 }
 

@@ -6,13 +6,13 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickerPort, PickedImage } from './image_picker';
+import type { CropSquare, ImagePickerPort, PickedImage } from './image_picker';
 import { firstAsset, squareCrop } from './image_picker_crop';
 
-async function cropSquare(uri: string, maxSize: number): Promise<PickedImage | null> {
+async function cropSquare(uri: string, maxSize: number, square?: CropSquare): Promise<PickedImage | null> {
   try {
     const source = await ImageManipulator.manipulate(uri).renderAsync();
-    const { originX, originY, side, target } = squareCrop(source.width, source.height, maxSize);
+    const { originX, originY, side, target } = squareCrop(source.width, source.height, maxSize, square);
     if (side <= 0) return null;
     const context = ImageManipulator.manipulate(uri).crop({ originX, originY, width: side, height: side });
     if (target < side) context.resize({ width: target, height: target });

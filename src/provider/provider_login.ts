@@ -62,6 +62,8 @@ export class LoginNotifier extends ChangeNotifier {
   readonly channel = new MethodChannel(NATIVE_CHANNEL);
   /** Removes the host-call handler of the screen opened last. */
   private removeHandler: (() => void) | null = null;
+  /** The screen whose WeChat authorisation waits for the host's answer. */
+  private wechatScreen: LoginScreenContext | null = null;
 
   constructor() {
     super();
@@ -129,6 +131,11 @@ export class LoginNotifier extends ChangeNotifier {
    * below receives them again. The typed texts, the countdown and the busy flag stay.
    */
   release(context: LoginScreenContext): void {
+    // An authorisation the host never answered ends with the screen that asked for it.
+    if (context === this.wechatScreen) {
+      this.wechatScreen = null;
+      this.isLoading = false;
+    }
     if (context !== this._context) return;
     this.removeHandler?.();
     this.removeHandler = null;
@@ -187,8 +194,10 @@ export class LoginNotifier extends ChangeNotifier {
   /** The WeChat button: busy, then the host's authorisation; its answer comes as "wechat_login_res". */
   wechatLogin(): void {
     this.isLoading = true;
+    this.wechatScreen = this._context;
     this.channel.invokeMethod(AppToHost.wechatLogin).catch((error: unknown) => {
       TLog.w(this.TAG, `wechat_login failed: ${textForm(error)}`);
+      this.wechatScreen = null;
       this.isLoading = false;
     });
   }
@@ -231,6 +240,7 @@ export class LoginNotifier extends ChangeNotifier {
     this.removeHandler?.();
     this.removeHandler = null;
     this._context = null;
+    this.wechatScreen = null;
     this._userName = '';
     this.passWord = '';
     this._countDown = 0;
@@ -241,6 +251,7 @@ export class LoginNotifier extends ChangeNotifier {
     TLog.v(this.TAG, 'enter handler');
     if (method !== HostToApp.wechatLoginRes) return true;
     TLog.v(this.TAG, 'received wechat_login_res');
+    this.wechatScreen = null;
     const context = this._context;
     const code = mapArgs(args)?.code;
     if (!context || typeof code !== 'string') {

@@ -304,3 +304,17 @@ export const webPullRefresh = {
   indicatorBackground: 'rgb(255, 255, 255)',
   indicatorShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
 } as const;
+
+/** The avatar cropper: the picture under a square frame on a dark stage. */
+export const cropperColors = {
+  stage: 'rgb(0, 0, 0)',
+  /** Over the picture outside the frame. */
+  dim: 'rgba(0, 0, 0, 0.55)',
+  frame: 'rgb(255, 255, 255)',
+  action: 'rgb(255, 255, 255)',
+  /** Sizes. */
+  frameMaxSide: 360,
+  frameMargin: 24,
+  barHeight: 56,
+  maxZoom: 4,
+} as const;

@@ -10,6 +10,7 @@ import { TLog } from 'yrcommonlib';
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
+import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 export class _GetTextDialogState {
   readonly TAG = '_GetTextDialogState';
@@ -64,7 +65,7 @@ function GetTextView({ dialog, close }: { dialog: GetTextDialog; close: CloseDia
       <View style={styles.content}>
         <TextInput
           testID="get-text-input"
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           defaultValue={state.initText}
           placeholder={props.hintText}
           placeholderTextColor={captchaColors.hint}

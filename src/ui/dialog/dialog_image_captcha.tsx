@@ -13,9 +13,26 @@ import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
+import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 /** The white backdrop the service draws under every captcha; it is dropped so the dialog shows through. */
 export const CAPTCHA_BACKDROP = `<rect width="100%" height="100%" fill="${captchaColors.serviceBackdrop}"/>`;
+
+/** The height the captcha picture is drawn at; its width follows the picture's proportions. */
+export const CAPTCHA_HEIGHT = 60;
+
+/**
+ * The width of `svg` drawn `height` high: from its viewBox, else from its width and height
+ * attributes; a picture that names neither is drawn square.
+ */
+export function captchaWidth(svg: string, height: number = CAPTCHA_HEIGHT): number {
+  const root = /<svg\b[^>]*>/i.exec(svg)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(root)?.[1];
+  const box = attribute('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  let ratio = box && box.length === 4 ? box[2] / box[3] : Number.parseFloat(attribute('width') ?? '') / Number.parseFloat(attribute('height') ?? '');
+  if (!Number.isFinite(ratio) || ratio <= 0) ratio = 1;
+  return Math.round(height * ratio);
+}
 
 /** [captcha id, typed answer]; either is null when it never arrived or nothing was typed. */
 export type CaptchaAnswer = [string | null, string | null];
@@ -93,12 +110,13 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
               <ActivityIndicator color={palette.brand} testID="image-captcha-loading" />
             </View>
           ) : (
-            <SvgXml xml={state.svg} height={60} width={150} testID="image-captcha-svg" />
+            <SvgXml xml={state.svg} height={CAPTCHA_HEIGHT} width={captchaWidth(state.svg)} testID="image-captcha-svg" />
           )}
         </View>
         <TextInput
           testID="image-captcha-input"
-          style={styles.input}
+          autoFocus
+          style={[styles.input, noFocusRing]}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -119,17 +137,23 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
   );
 }
 
+/** The captcha dialog on the screen, if any: one at a time. */
+let shownDialog: ImageCaptchaDialog | null = null;
+
 /**
- * Opens a captcha dialog for `notifier`'s phone number. The answer becomes the SMS request, whose
- * outcome (toast, countdown) still shows after the dialog, or the sign-in screen, has closed.
+ * Opens a captcha dialog for `notifier`'s phone number, unless one shows already (false then). The
+ * answer becomes the SMS request, whose outcome (toast, countdown) still shows after the dialog,
+ * or the sign-in screen, has closed.
  */
 export function openImageCaptcha(
   tag: string,
   notifier: { readonly userName: string; startCountDown(): void; toString(): string },
   show: (render: (close: CloseDialog<void>) => React.ReactNode) => Promise<unknown>,
-): void {
+): boolean {
+  if (shownDialog) return false;
   TLog.v(tag, 'enter showImageCaptcha');
   const dialog = new ImageCaptchaDialog();
+  shownDialog = dialog;
   TLog.v(tag, `loginNotifier is ${notifier.toString()}`);
   dialog.state.stream.subscribe((answer) => {
     const [id, text] = answer;
@@ -143,7 +167,12 @@ export function openImageCaptcha(
         UIUtils.showBottomToast(error instanceof ApiException ? error.message : '发送出错，请稍后再试');
       });
   });
-  show((close) => dialog.render(close)).catch((error: unknown) => TLog.w(tag, `captcha dialog - ${textForm(error)}`));
+  show((close) => dialog.render(close))
+    .catch((error: unknown) => TLog.w(tag, `captcha dialog - ${textForm(error)}`))
+    .finally(() => {
+      if (shownDialog === dialog) shownDialog = null;
+    });
+  return true;
 }
 
 const styles = StyleSheet.create({

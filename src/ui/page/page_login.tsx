@@ -5,7 +5,7 @@
  */
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
@@ -19,8 +19,9 @@ import { image } from '@/ui/assets';
 import { openImageCaptcha } from '@/ui/dialog/dialog_image_captcha';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import type { RootStackParamList } from '@/ui/routes';
-import { gradients, loginColors, palette } from '@/ui/theme';
+import { captchaColors, gradients, loginColors, palette } from '@/ui/theme';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 const TAG = '_LoginPageState';
 /** The form card and the card behind it. */
@@ -35,8 +36,9 @@ function loginNotifier(): LoginNotifier {
   return sharedNotifier;
 }
 
-function showImageCaptcha(_context: LoginScreenContext | null, notifier: LoginNotifier): void {
-  openImageCaptcha(TAG, notifier, (render) => showDialog(render));
+/** Opens the captcha dialog unless one shows already; whether it opened. */
+function showImageCaptcha(_context: LoginScreenContext | null, notifier: LoginNotifier): boolean {
+  return openImageCaptcha(TAG, notifier, (render) => showDialog(render));
 }
 
 type LoginRoute = RouteProp<RootStackParamList, 'LoginPage'>;
@@ -52,6 +54,13 @@ function LoginPageView({ source: given }: { source?: number }) {
   // One context per opening: the view model closes this very screen, and only while it is open.
   const [context] = useState(() => loginScreenContext(app, () => navigation.goBack()));
   useNotifier(notifier, (n) => n.version);
+  const phoneField = useRef<TextInput>(null);
+  // The dialog's answer field takes the keys from here on, not the phone field.
+  const askCaptcha = () => {
+    if (notifier.countDown > 0 || !notifier.isMobileComplete) return;
+    phoneField.current?.blur();
+    showImageCaptcha(context, notifier);
+  };
   TLog.v(TAG, 'build');
   notifier.init(context);
   useEffect(
@@ -89,26 +98,29 @@ function LoginPageView({ source: given }: { source?: number }) {
           <View style={[styles.formCard, signIn ? null : styles.bindFormCard]}>
             <Text style={styles.label}>手机号</Text>
             <TextInput
+              ref={phoneField}
               testID="login-phone"
-              style={styles.field}
+              style={[styles.field, noFocusRing]}
               keyboardType="phone-pad"
               defaultValue={notifier.userName}
               placeholder={strings.userNameHint}
+              placeholderTextColor={captchaColors.hint}
               onChangeText={(text) => {
                 notifier.setUserName(text);
-                if (notifier.countDown <= 0 && text.length >= 11) showImageCaptcha(context, notifier);
+                askCaptcha();
               }}
             />
             <Text style={[styles.label, styles.codeLabel]}>验证码</Text>
             <View>
               <TextInput
                 testID="login-code"
-                style={[styles.field, styles.codeField]}
+                style={[styles.field, styles.codeField, noFocusRing]}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
                 defaultValue={notifier.passWord}
                 placeholder={strings.passWordHint}
+                placeholderTextColor={captchaColors.hint}
                 onChangeText={(text) => {
                   notifier.setPassWord(text);
                 }}
@@ -117,9 +129,7 @@ function LoginPageView({ source: given }: { source?: number }) {
                 accessibilityRole="button"
                 testID="login-send-code"
                 style={styles.sendCode}
-                onPress={() => {
-                  if (notifier.countDown <= 0 && notifier.isMobileComplete) showImageCaptcha(context, notifier);
-                }}
+                onPress={askCaptcha}
               >
                 {canSend ? (
                   <LinearGradient colors={[...gradients.brand]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sendCodeFill}>
@@ -183,7 +193,7 @@ interface LoginPageType {
   readonly TAG: string;
   /** The process's one view model, made when first read. */
   readonly loginNotifier: LoginNotifier;
-  showImageCaptcha(context: LoginScreenContext | null, notifier: LoginNotifier): void;
+  showImageCaptcha(context: LoginScreenContext | null, notifier: LoginNotifier): boolean;
 }
 
 export const LoginPage = LoginPageView as LoginPageType;

@@ -1,6 +1,6 @@
 /**
- * The signed-in user's avatar and nickname. The avatar is picked from the gallery, cut to a square
- * of at most 512 by 512, uploaded through the cloud upload plug-in with a token of the template
+ * The signed-in user's avatar and nickname. The avatar is picked from the gallery, framed by the
+ * user in the cropper, cut to that square of at most 512 by 512, uploaded through the cloud upload plug-in with a token of the template
  * service and set as the portrait; the nickname is typed into a text dialog. After each change the
  * user is read again from the service, and the rows show what it returns.
  */
@@ -15,9 +15,10 @@ import { useAppContext, type AppContext } from '@/common/context/app_context';
 import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { UserManager } from '@/common/manager/user_manager';
 import { useNotifier } from '@/common/utils/change_notifier';
-import { imagePicker } from '@/platform/image_picker';
+import { imagePicker, type CropSquare } from '@/platform/image_picker';
 import { image } from '@/ui/assets';
 import { GetTextDialog } from '@/ui/dialog/dialog_get_text';
+import { showImageCropper, type CropperPicture } from '@/ui/dialog/dialog_image_cropper';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import { menuRowColors, palette } from '@/ui/theme';
 import { MenuRow } from '@/ui/widget/widget_menu_row';
@@ -31,17 +32,28 @@ function updateUserLater(app: AppContext): void {
   UserManager.instance.updateUserInfo(app).catch((error: unknown) => TLog.w(TAG, `updateUserInfo - ${textForm(error)}`));
 }
 
+export interface AvatarFlowParts {
+  uploader?: QiniuUploader;
+  /** Shows the picture under the square frame; the framed square, or null when cancelled. */
+  frame?: (picture: CropperPicture) => Promise<CropSquare | null>;
+}
+
 /**
- * Pick, cut, token, upload, portrait edit. Every stop before the edit ends the flow silently; the
- * edit tells its outcome by a toast.
+ * Pick, frame, cut, token, upload, portrait edit. Every stop before the edit ends the flow
+ * silently; the edit tells its outcome by a toast.
  */
-export async function changeAvatar(app: AppContext, uploader: QiniuUploader = new QiniuUploader()): Promise<void> {
+export async function changeAvatar(
+  app: AppContext,
+  { uploader = new QiniuUploader(), frame = showImageCropper }: AvatarFlowParts = {},
+): Promise<void> {
   let portrait: string | null;
   try {
     const picked = await imagePicker.pickFromGallery();
     if (!picked) return;
     TLog.v(TAG, `image path is ${picked.uri}`);
-    const square = await imagePicker.cropSquare(picked.uri, AVATAR_MAX_SIZE);
+    const framed = await frame(picked);
+    if (!framed) return;
+    const square = await imagePicker.cropSquare(picked.uri, AVATAR_MAX_SIZE, framed);
     if (!square) return;
     const token = await VarnetApi.getQiniuToken();
     if (!token) return;

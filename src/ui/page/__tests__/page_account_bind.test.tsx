@@ -1,6 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_OTHER_TOKEN, DEMO_QQ_NICKNAME, DEMO_TOKEN, DEMO_WECHAT_CODE, DEMO_WECHAT_NICKNAME } from '@demo/demo_constants';
+import {
+  DEMO_OTHER_TOKEN,
+  DEMO_QQ_ACCESS_TOKEN,
+  DEMO_QQ_NICKNAME,
+  DEMO_QQ_OPENID,
+  DEMO_SMS_CODE,
+  DEMO_TOKEN,
+  DEMO_WECHAT_CODE,
+  DEMO_WECHAT_NICKNAME,
+} from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
 import { VarnetApi } from '@/api/api_varnet';
 import { UserManager } from '@/common/manager/user_manager';
@@ -78,20 +87,49 @@ describe('the rows', () => {
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ source: 1 });
     expect(screen.getByText('修改绑定手机')).toBeTruthy();
   });
+
+  test('a binding that succeeds after the user went back closes nothing: the binding page stays', async () => {
+    const app = await openBindPage();
+    await bench.demo.faults.set('template', { mode: 'slow', delayMs: 400, path: '/user/account/bindMobile' });
+    fireEvent.press(screen.getByTestId('bind-row-mobile'));
+    await flush();
+    fireEvent.press(screen.getByTestId('alert-dialog-yes'));
+    await flush();
+    LoginPage.loginNotifier.setUserName('13700137000');
+    fireEvent.changeText(screen.getByTestId('login-code'), DEMO_SMS_CODE);
+    fireEvent.press(screen.getByTestId('login-main'));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await flush();
+    expect(app.currentRoute()).toBe(Screens.AccountBindPage);
+    await waitFor(() => expect(toasts()).toEqual(['绑定成功']));
+    await waitFor(() => expect(value('mobile')).toBe('13700137000'));
+    await flush();
+    expect(app.currentRoute()).toBe(Screens.AccountBindPage);
+  });
 });
 
-describe('WeChat', () => {
-  test('unbinding: "解绑成功" at once, the row shows "去授权" once the user is read again', async () => {
+describe('unbinding', () => {
+  test.each([
+    ['wechat', 'qq', '/user/account/rmWechat', '/user/account/rmQQ'],
+    ['qq', 'wechat', '/user/account/rmQQ', '/user/account/rmWechat'],
+  ])('%s: "解绑成功" at once, only its row shows "去授权" once the user is read again', async (row, other, path, otherPath) => {
+    // Both bound: the demo user has WeChat, and QQ is bound through the host first.
+    await TokenStore.store(DEMO_TOKEN);
+    await VarnetApi.qqLogin({ openid: DEMO_QQ_OPENID, accessToken: DEMO_QQ_ACCESS_TOKEN });
     await openBindPage();
-    expect(value('wechat')).toBe(DEMO_WECHAT_NICKNAME);
-    fireEvent.press(screen.getByTestId('bind-row-wechat'));
+    expect([value('wechat'), value('qq')]).toEqual([DEMO_WECHAT_NICKNAME, DEMO_QQ_NICKNAME]);
+    const bound = value(other);
+    fireEvent.press(screen.getByTestId(`bind-row-${row}`));
     await flush();
     fireEvent.press(screen.getByTestId('bottom-sheet-action'));
     await waitFor(() => expect(toasts()).toEqual(['解绑成功']));
-    await waitFor(() => expect(value('wechat')).toBe('去授权'));
-    expect(requested('/user/account/rmWechat')).toBe(1);
+    await waitFor(() => expect(value(row)).toBe('去授权'));
+    expect(value(other)).toBe(bound);
+    expect([requested(path), requested(otherPath)]).toEqual([1, 0]);
   });
+});
 
+describe('WeChat', () => {
   test('binding: the host authorises, its answer binds, "微信绑定成功", and the answer waits for the request', async () => {
     // The second seeded user has no WeChat; the host hands out an unbound account's code.
     demoHost.configure({ wechatCode: `${DEMO_WECHAT_CODE}-other` });

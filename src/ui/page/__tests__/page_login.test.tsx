@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_USER_ID } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
+import { VarnetApi } from '@/api/api_varnet';
 import { AppManager } from '@/common/manager/app_manager';
+import { ImageCaptcha } from '@/model/vn_model';
 import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { LoginPage } from '@/ui/page/page_login';
 import { Screens } from '@/ui/routes';
+import { captchaColors } from '@/ui/theme';
 
 const bench = accountBench('login-page', { beforeEachTest: () => LoginPage.loginNotifier.resetForTests() });
 const { requested, toasts } = bench;
@@ -76,6 +80,89 @@ describe('the captcha dialog opens by itself', () => {
     fireEvent.press(screen.getByTestId('login-send-code'));
     await flush();
     expect(screen.queryByTestId('image-captcha-dialog')).toBeNull();
+  });
+});
+
+/** The host elements of one kind below `node`. */
+function hostsOfType(node: ReactTestInstance, type: string): ReactTestInstance[] {
+  return node.findAll((n) => n.type === type);
+}
+
+describe('one captcha dialog at a time, and it takes the keys', () => {
+  test('typing the number, then the answer: one dialog, one captcha, the number unchanged, one SMS for it', async () => {
+    await openLogin();
+    const typed: Record<string, string> = { 'login-phone': '', 'image-captcha-input': '' };
+    // The field that has the focus: the phone field until a field of the dialog claims it.
+    const focused = () => (screen.queryByTestId('image-captcha-input')?.props.autoFocus ? 'image-captcha-input' : 'login-phone');
+    for (const key of DEMO_PHONE) {
+      const id = focused();
+      typed[id] += key;
+      fireEvent.changeText(screen.getByTestId(id), typed[id]);
+    }
+    await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
+    for (const key of lastCaptchaAnswer()) {
+      const id = focused();
+      typed[id] += key;
+      fireEvent.changeText(screen.getByTestId(id), typed[id]);
+    }
+    expect(typed['login-phone']).toBe(DEMO_PHONE);
+    expect(LoginPage.loginNotifier.userName).toBe(DEMO_PHONE);
+    fireEvent.press(screen.getByTestId('image-captcha-confirm'));
+    await waitFor(() => expect(toasts()).toEqual(['发送成功']));
+    expect(bench.demo.services.template.service.state.smsSent).toEqual([DEMO_PHONE]);
+    expect(requested('/common/captcha/get')).toBe(1);
+  });
+
+  test('while a dialog shows, more digits and the send-code button open no second one; once closed, they do', async () => {
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
+    fireEvent.changeText(screen.getByTestId('login-phone'), `${DEMO_PHONE}4`);
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
+    expect(screen.getAllByTestId('image-captcha-dialog')).toHaveLength(1);
+    expect(requested('/common/captcha/get')).toBe(1);
+    fireEvent.press(screen.getByTestId('image-captcha-cancel'));
+    await flush();
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(screen.getAllByTestId('image-captcha-dialog')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await flush();
+    expect(screen.queryByTestId('image-captcha-dialog')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-phone'), `${DEMO_PHONE}44`);
+    await waitFor(() => expect(screen.getAllByTestId('image-captcha-dialog')).toHaveLength(1));
+    expect(requested('/common/captcha/get')).toBe(3);
+  });
+});
+
+describe('the captcha picture', () => {
+  test.each([
+    ['the demo captcha, 120 by 40', null, 180],
+    ['no viewBox, only its size', '<svg xmlns="http://www.w3.org/2000/svg" width="150" height="50"><text x="4" y="30">ab</text></svg>', 180],
+    ['neither', '<svg xmlns="http://www.w3.org/2000/svg"><text x="4" y="30">ab</text></svg>', 60],
+  ])('%s: drawn 60 high, as wide as its proportions say', async (_name, svg, width) => {
+    if (svg) jest.spyOn(VarnetApi, 'getImageCaptcha').mockResolvedValueOnce(ImageCaptcha.fromJson({ captcha_id: 'cap_x', data: svg }));
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
+    await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
+    const drawn = screen.getByTestId('image-captcha-svg');
+    expect([drawn.props.width, drawn.props.height]).toEqual([width, 60]);
+    jest.restoreAllMocks();
+  });
+
+  test('the white backdrop the service draws is dropped; any other rectangle stays', async () => {
+    await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
+    await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
+    expect(hostsOfType(screen.getByTestId('image-captcha-svg'), 'RNSVGText').length).toBeGreaterThan(0);
+    expect(hostsOfType(screen.getByTestId('image-captcha-svg'), 'RNSVGRect')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('image-captcha-cancel'));
+    await flush();
+    const own = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 40"><rect width="100%" height="100%" fill="#fafafa"/></svg>';
+    const spy = jest.spyOn(VarnetApi, 'getImageCaptcha').mockResolvedValueOnce(ImageCaptcha.fromJson({ captcha_id: 'cap_y', data: own }));
+    fireEvent.press(screen.getByTestId('login-send-code'));
+    await waitFor(() => expect(screen.getByTestId('image-captcha-svg')).toBeTruthy());
+    expect(hostsOfType(screen.getByTestId('image-captcha-svg'), 'RNSVGRect')).toHaveLength(1);
+    spy.mockRestore();
   });
 });
 
@@ -172,15 +259,35 @@ describe('signing in and the two variants', () => {
     expect(screen.getByTestId('image-captcha-dialog')).toBeTruthy();
   });
 
-  test('the language switch rebuilds the screen and keeps what was typed', async () => {
+  test('the language switch rebuilds the screen; the fields still show what was typed, hints grey', async () => {
     const app = await openLogin();
+    fireEvent.changeText(screen.getByTestId('login-phone'), '1380013');
     fireEvent.changeText(screen.getByTestId('login-code'), '42');
     expect(screen.getByTestId('login-phone').props.placeholder).toBe('请输入手机号');
     await act(async () => {
       await AppManager.changeLocale({ ...app.rootValues, store: app.store }, 1);
     });
     await flush();
-    expect(screen.getByTestId('login-phone').props.placeholder).toBe('mobile phone number');
-    expect(LoginPage.loginNotifier.passWord).toBe('42');
+    const phone = screen.getByTestId('login-phone');
+    const code = screen.getByTestId('login-code');
+    expect(phone.props.placeholder).toBe('mobile phone number');
+    expect([phone.props.defaultValue, code.props.defaultValue]).toEqual(['1380013', '42']);
+    expect([phone.props.placeholderTextColor, code.props.placeholderTextColor]).toEqual([captchaColors.hint, captchaColors.hint]);
+  });
+
+  test('a WeChat authorisation the host never answers: the indicator goes with the screen and stays gone', async () => {
+    demoHost.configure({ wechatCode: null });
+    const app = await openLogin();
+    fireEvent.press(screen.getByTestId('login-wechat'));
+    await flush();
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    await act(async () => app.navigation.goBack());
+    await flush();
+    expect(LoginPage.loginNotifier.isLoading).toBe(false);
+    await act(async () => {
+      (app.navigation as unknown as { navigate(name: string, params: object): void }).navigate(Screens.LoginPage, { source: 0 });
+    });
+    await flush();
+    expect(screen.queryByTestId('login-busy')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { DEMO_NICKNAME, DEMO_TOKEN, DEMO_UPLOAD_TOKEN, UPLOAD_CHANNEL } from '@demo/demo_constants';
+import { DEMO_NICKNAME, DEMO_TOKEN, DEMO_UPLOAD_TOKEN, UPLOAD_CHANNEL, UPLOAD_EVENT_CHANNEL } from '@demo/demo_constants';
 import { demoHost } from '@demo/host';
 import { renderPicture } from '@demo/png';
 import { VarnetApi } from '@/api/api_varnet';
@@ -47,22 +47,81 @@ const shownUri = (testID: string) => [screen.getByTestId(testID).props.source].f
 
 const uploads = () => demoHost.calls.filter((c) => c.channel === UPLOAD_CHANNEL && c.method === 'upload');
 
+/** A finger on the cropper's stage: down at `from`, moved by each step in turn, up. */
+function drag(from: { x: number; y: number }, ...steps: { dx: number; dy: number }[]): void {
+  const stage = screen.getByTestId('image-cropper-stage');
+  const at = { ...from };
+  const touch = () => ({ nativeEvent: { touches: [{ pageX: at.x, pageY: at.y }], pageX: at.x, pageY: at.y } });
+  fireEvent(stage, 'responderGrant', touch());
+  for (const { dx, dy } of steps) {
+    at.x += dx;
+    at.y += dy;
+    fireEvent(stage, 'responderMove', touch());
+  }
+  fireEvent(stage, 'responderRelease', { nativeEvent: { touches: [] } });
+}
+
+/** Every picture is framed as the cropper starts: its centre square. */
+const centreFrame = async (picture: { width: number; height: number }) => {
+  const side = Math.min(picture.width, picture.height);
+  return { originX: (picture.width - side) / 2, originY: (picture.height - side) / 2, side };
+};
+
+const progressCalls = (method: string) => demoHost.calls.filter((c) => c.channel === UPLOAD_EVENT_CHANNEL && c.method === method);
+
 describe('the avatar', () => {
-  test('pick, square of at most 512, token, upload, edit: "修改成功" and the new avatar shows', async () => {
+  test('pick, frame, square of at most 512, token, upload, edit: "修改成功" and the new avatar shows', async () => {
     const app = await openProfile();
     const before = app.rootValues.userInfo.userInfo?.headimgurl;
     expect(shownUri('profile-avatar-picture')).toBe(before);
     queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
     fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByTestId('image-cropper-picture')).toBeTruthy());
+    expect(requested('/common/qiniu/token')).toBe(0);
+    // The centre square shows first; the picture is moved as far right as the frame lets it.
+    drag({ x: 100, y: 300 }, { dx: 40, dy: 0 }, { dx: 5000, dy: 30 });
+    fireEvent.press(screen.getByTestId('image-cropper-confirm'));
     await waitFor(() => expect(toasts()).toEqual(['修改成功']));
-    expect(cropRequests).toEqual([{ uri: photo, maxSize: 512 }]);
+    expect(cropRequests).toEqual([{ uri: photo, maxSize: 512, square: { originX: 0, originY: 0, side: 600 } }]);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].args).toEqual({ filepath: `${photo}.square.png`, token: DEMO_UPLOAD_TOKEN, key: null });
-    // The progress subscription ended with the upload.
-    expect(demoHost.calls.filter((c) => c.method === 'listen')).toHaveLength(1);
+    // The progress subscription ended with the upload: the host was told to stop sending.
+    expect([progressCalls('listen').length, progressCalls('cancel').length]).toEqual([1, 1]);
     await waitFor(() => expect(app.rootValues.userInfo.userInfo?.headimgurl).not.toBe(before));
     expect(shownUri('profile-avatar-picture')).toBe(app.rootValues.userInfo.userInfo?.headimgurl);
     expect(requested('/user/account/edit')).toBe(1);
+  });
+
+  test('two fingers spread twice as far: half the square is framed', async () => {
+    await openProfile();
+    queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByTestId('image-cropper-picture')).toBeTruthy());
+    const stage = screen.getByTestId('image-cropper-stage');
+    const fingers = (spreadBy: number) => {
+      const touches = [{ pageX: 200 - spreadBy, pageY: 400 }, { pageX: 200 + spreadBy, pageY: 400 }];
+      return { nativeEvent: { touches, pageX: touches[0].pageX, pageY: 400 } };
+    };
+    fireEvent(stage, 'responderGrant', fingers(50));
+    fireEvent(stage, 'responderMove', fingers(75));
+    fireEvent(stage, 'responderMove', fingers(100));
+    fireEvent(stage, 'responderRelease', { nativeEvent: { touches: [] } });
+    fireEvent.press(screen.getByTestId('image-cropper-confirm'));
+    await waitFor(() => expect(toasts()).toEqual(['修改成功']));
+    expect(cropRequests[0].square?.side).toBeCloseTo(300);
+  });
+
+  test('the cropper cancelled: nothing is sent, nothing shown', async () => {
+    await openProfile();
+    queueGalleryAnswer({ uri: photo, width: 900, height: 600 });
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByTestId('image-cropper-picture')).toBeTruthy());
+    drag({ x: 100, y: 300 }, { dx: -30, dy: 0 });
+    fireEvent.press(screen.getByTestId('image-cropper-cancel'));
+    await flush();
+    expect(screen.queryByTestId('image-cropper')).toBeNull();
+    expect(bench.requests).toEqual([]);
+    expect([cropRequests, uploads(), toasts()]).toEqual([[], [], []]);
   });
 
   test.each([
@@ -84,7 +143,7 @@ describe('the avatar', () => {
   ])('%s: no edit, no toast', async (_name, arrange, uploadCount) => {
     const app = await openProfile();
     arrange();
-    await act(() => changeAvatar({ ...app.rootValues, store: app.store }));
+    await act(() => changeAvatar({ ...app.rootValues, store: app.store }, { frame: centreFrame }));
     expect(uploads()).toHaveLength(uploadCount);
     expect(requested('/user/account/edit')).toBe(0);
     expect(toasts()).toEqual([]);
@@ -99,6 +158,8 @@ describe('the avatar', () => {
     if (outcome === 'null') jest.spyOn(VarnetApi, 'modifyUserInfo').mockResolvedValueOnce(null);
     else await bench.demo.faults.set('template', { mode: 'service_error', path: '/user/account/edit' });
     fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByTestId('image-cropper-picture')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('image-cropper-confirm'));
     await waitFor(() => expect(toasts()).toEqual([toast]));
   });
 });
