@@ -6,7 +6,8 @@
 //   const app = await openApp({ name: 'browse', prefs: { 'theme-color': '3' }, secure: { token: '…' } });
 //   const tsy = await openApp({ name: 'tsy', flavour: 'tsy' });   // the page sets the build's flavour
 //   await app.page.getByText('全部').click();       // playwright-core Page
-//   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png
+//   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png, after
+//                                                   // checking the screen is one window wide
 //   app.services                                    // the demo services: { urls, faults, stop, … }
 //   app.host(method)                                // the demo host's recorded calls of that method
 //   app.consoleErrors, app.foreignRequests          // collected while the page ran
@@ -154,7 +155,12 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
         return JSON.parse(JSON.stringify(m ? calls.filter((c) => c.method === m) : calls));
       }, method ?? null);
     },
+    /** Fails unless the document is exactly one window wide (nothing to pan to sideways). */
+    async expectOneWindowWide(label) {
+      await expectOneWindowWide(page, label);
+    },
     async shot(label) {
+      await expectOneWindowWide(page, label);
       shots += 1;
       const file = path.join(dir, `${String(shots).padStart(2, '0')}-${label}.png`);
       await page.screenshot({ path: file });
@@ -166,6 +172,30 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
       await services.stop();
     },
   };
+}
+
+/**
+ * Fails unless the page's document is exactly as wide as the window: a screen wider than the
+ * window lets a sideways swipe pan into blank space and, on a phone, zooms the whole page out.
+ */
+export async function expectOneWindowWide(page, label = 'the screen') {
+  const size = await page.evaluate(() => ({
+    window: window.innerWidth,
+    document: document.documentElement.scrollWidth,
+    body: document.body.scrollWidth,
+    // The widest element that shows beyond the window's right edge, to name the culprit.
+    widest: [...document.querySelectorAll('[data-testid]')]
+      .map((el) => ({ id: el.getAttribute('data-testid'), right: Math.round(el.getBoundingClientRect().right) }))
+      .filter((el) => el.right > window.innerWidth)
+      .sort((a, b) => b.right - a.right)[0] ?? null,
+  }));
+  const viewport = page.viewportSize();
+  if (size.window !== viewport.width || size.document !== viewport.width || size.body > viewport.width) {
+    throw new Error(
+      `${label}: the document is ${size.document} wide (body ${size.body}) in a window of ${size.window} (viewport ${viewport.width})` +
+        (size.widest ? `; beyond the edge: ${size.widest.id} to x=${size.widest.right}` : ''),
+    );
+  }
 }
 
 export function expectClean(app, assert) {
