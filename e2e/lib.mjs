@@ -91,10 +91,12 @@ function isLocal(url) {
 
 /**
  * Opens the web build in a phone-sized page.
- * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object }} options
+ * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, touch?: boolean }} options
  *   `flavour`: the start-up configuration's name, which the page sets ("vn" when absent).
+ *   `touch`: a phone's browser: a touch screen (`page.touchscreen.tap`), and a page wider than the
+ *   window zooms out as on a phone.
  */
-export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844 }) {
+export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844, touch = false }) {
   const { startDemoServices } = await import('../demo/server.ts');
   const services = await startDemoServices();
   const web = await serveWeb({
@@ -109,7 +111,7 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
     flavour,
   });
   const b = await browser();
-  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' });
+  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: touch, isMobile: touch });
   await context.addInitScript(
     ({ prefs, secure, prefix }) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;
