@@ -90,9 +90,9 @@ describe('pictures one window wide', () => {
 describe('spinners', () => {
   const Footer = getCustomFooter();
   test.each([
-    ['the banner before its banners came', <VNBannerWidget banners={null} />],
+    ['the banner before its banners came', <VNBannerWidget key="banner" banners={null} />],
     ['the load-more footer', Footer('loading')],
-    ['the zoom page', <PhotoView url="" />],
+    ['the zoom page', <PhotoView key="zoom" url="" />],
   ])('%s turns with the theme colour', async (_what, element) => {
     const store = createAppStore();
     render(
