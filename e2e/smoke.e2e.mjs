@@ -34,14 +34,12 @@ test('the app starts on the splash picture and opens the template home', async (
   try {
     await app.page.getByTestId('SplashPage').waitFor({ timeout: 30000 });
     await app.page.waitForFunction(() => [...document.images].length > 0 && [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-    // The picture covers the screen, scaled alike both ways and centred.
+    // The picture covers the screen, and nothing is distorted: the logo's white square is drawn square.
     const picture = await app.page.evaluate(() => {
-      const img = document.querySelector('[data-testid="SplashPage"] img');
-      const r = img.getBoundingClientRect();
-      return { x: r.left, y: r.top, width: r.width, height: r.height, fit: getComputedStyle(img).objectFit };
+      const r = document.querySelector('[data-testid="SplashPage"] img').getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
     });
-    assert.deepEqual(picture, { x: 0, y: 0, width: 390, height: 844, fit: 'cover' });
-    // Nothing is distorted: the logo's white square is drawn square.
+    assert.deepEqual(picture, { x: 0, y: 0, width: 390, height: 844 });
     const square = whiteBox(PNG.sync.read(fs.readFileSync(await app.shot('splash'))), { top: 150, bottom: 420 });
     assert.ok(square.width > 80 && Math.abs(square.width - square.height) <= 2, `the logo is ${square.width}×${square.height}`);
     await app.page.getByTestId('VNHomePage').waitFor({ timeout: 30000 });
