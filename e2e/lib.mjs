@@ -6,7 +6,8 @@
 //   const app = await openApp({ name: 'browse', prefs: { 'theme-color': '3' }, secure: { token: '…' } });
 //   const tsy = await openApp({ name: 'tsy', flavour: 'tsy' });   // the page sets the build's flavour
 //   await app.page.getByText('全部').click();       // playwright-core Page
-//   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png
+//   await app.shot('home');                         // e2e/artifacts/<name>/<nn>-home.png, after
+//                                                   // checking the screen is one window wide
 //   app.services                                    // the demo services: { urls, faults, stop, … }
 //   app.host(method)                                // the demo host's recorded calls of that method
 //   app.consoleErrors, app.foreignRequests          // collected while the page ran
@@ -92,7 +93,8 @@ function isLocal(url) {
  * Opens the web build in a phone-sized page.
  * @param {{ name: string, flavour?: string, prefs?: Record<string,string>, secure?: Record<string,string>, path?: string, width?: number, height?: number, faults?: object, touch?: boolean }} options
  *   `flavour`: the start-up configuration's name, which the page sets ("vn" when absent).
- *   `touch`: a phone's touch screen (touch events, mobile viewport), for swipes sent with `touchSwipe`.
+ *   `touch`: a phone's browser: a touch screen (`page.touchscreen.tap`, swipes sent with `touchSwipe`), and a
+ *   page wider than the window zooms out as on a phone.
  */
 export async function openApp({ name, flavour, prefs = {}, secure = {}, path: urlPath = '/', width = 390, height = 844, touch = false }) {
   const { startDemoServices } = await import('../demo/server.ts');
@@ -109,7 +111,7 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
     flavour,
   });
   const b = await browser();
-  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN', ...(touch ? { hasTouch: true, isMobile: true } : null) });
+  const context = await b.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN', hasTouch: touch, isMobile: touch });
   await context.addInitScript(
     ({ prefs, secure, prefix }) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;
@@ -155,7 +157,12 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
         return JSON.parse(JSON.stringify(m ? calls.filter((c) => c.method === m) : calls));
       }, method ?? null);
     },
+    /** Fails unless the document is exactly one window wide (nothing to pan to sideways). */
+    async expectOneWindowWide(label) {
+      await expectOneWindowWide(page, label);
+    },
     async shot(label) {
+      await expectOneWindowWide(page, label);
       shots += 1;
       const file = path.join(dir, `${String(shots).padStart(2, '0')}-${label}.png`);
       await page.screenshot({ path: file });
@@ -167,6 +174,30 @@ export async function openApp({ name, flavour, prefs = {}, secure = {}, path: ur
       await services.stop();
     },
   };
+}
+
+/**
+ * Fails unless the page's document is exactly as wide as the window: a screen wider than the
+ * window lets a sideways swipe pan into blank space and, on a phone, zooms the whole page out.
+ */
+export async function expectOneWindowWide(page, label = 'the screen') {
+  const size = await page.evaluate(() => ({
+    window: window.innerWidth,
+    document: document.documentElement.scrollWidth,
+    body: document.body.scrollWidth,
+    // The widest element that shows beyond the window's right edge, to name the culprit.
+    widest: [...document.querySelectorAll('[data-testid]')]
+      .map((el) => ({ id: el.getAttribute('data-testid'), right: Math.round(el.getBoundingClientRect().right) }))
+      .filter((el) => el.right > window.innerWidth)
+      .sort((a, b) => b.right - a.right)[0] ?? null,
+  }));
+  const viewport = page.viewportSize();
+  if (size.window !== viewport.width || size.document !== viewport.width || size.body > viewport.width) {
+    throw new Error(
+      `${label}: the document is ${size.document} wide (body ${size.body}) in a window of ${size.window} (viewport ${viewport.width})` +
+        (size.widest ? `; beyond the edge: ${size.widest.id} to x=${size.widest.right}` : ''),
+    );
+  }
 }
 
 export function expectClean(app, assert) {

@@ -1,7 +1,10 @@
 /**
  * The demo host's share sheet in the browser: where the phone's system sheet would open, the page
- * shows a small sheet at the bottom naming what was shared (the link, or the number of pictures).
- * A tap closes it; it also closes by itself after a few seconds.
+ * shows a small sheet at the bottom of the window naming what was shared (the link, or the number
+ * of pictures). Like the phone's sheet it is modal: it lies over the whole window, pinned to the
+ * window rather than the page, and a tap anywhere closes it and reaches nothing beneath, so the
+ * sheet can never be left standing over another screen. It also closes by itself after a few
+ * seconds.
  */
 import type { DemoShare } from './demo_host';
 
@@ -12,12 +15,20 @@ export function shareSheetText(share: DemoShare): { title: string; body: string 
 }
 
 // The host's own sheet, drawn outside the application: its look is the host's, not the app's theme.
-const SHEET_STYLE: Partial<CSSStyleDeclaration> = {
+const BACKDROP_STYLE: Partial<CSSStyleDeclaration> = {
   position: 'fixed',
+  inset: '0',
+  zIndex: '2147483647',
+  background: 'rgba(0, 0, 0, 0.3)',
+  cursor: 'pointer',
+  touchAction: 'none',
+};
+
+const SHEET_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
   left: '8px',
   right: '8px',
   bottom: '8px',
-  zIndex: '2147483647',
   padding: '14px 16px',
   borderRadius: '12px',
   background: 'rgba(32, 32, 36, 0.92)',
@@ -27,10 +38,10 @@ const SHEET_STYLE: Partial<CSSStyleDeclaration> = {
   lineHeight: '1.4',
   boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
   wordBreak: 'break-all',
-  cursor: 'pointer',
 };
 
 export const SHARE_SHEET_ID = 'demo-share-sheet';
+export const SHARE_BACKDROP_ID = 'demo-share-sheet-backdrop';
 
 /**
  * Shows a sheet in `doc` for every share of `host`; returns the function that stops it.
@@ -41,11 +52,15 @@ export function installShareSheet(host: { onShare(listener: (share: DemoShare) =
   const close = () => {
     if (timer) clearTimeout(timer);
     timer = null;
-    doc.getElementById(SHARE_SHEET_ID)?.remove();
+    doc.getElementById(SHARE_BACKDROP_ID)?.remove();
   };
   const stop = host.onShare((share) => {
     close();
     const { title, body } = shareSheetText(share);
+    const backdrop = doc.createElement('div');
+    backdrop.id = SHARE_BACKDROP_ID;
+    backdrop.setAttribute('data-testid', SHARE_BACKDROP_ID);
+    Object.assign(backdrop.style, BACKDROP_STYLE);
     const sheet = doc.createElement('div');
     sheet.id = SHARE_SHEET_ID;
     sheet.setAttribute('data-testid', SHARE_SHEET_ID);
@@ -59,8 +74,16 @@ export function installShareSheet(host: { onShare(listener: (share: DemoShare) =
     text.style.marginTop = '4px';
     text.textContent = body;
     sheet.append(head, text);
-    sheet.addEventListener('click', close);
-    doc.body.appendChild(sheet);
+    backdrop.append(sheet);
+    // The tap that closes the sheet is the sheet's: it goes no further.
+    const keep = (event: Event) => event.stopPropagation();
+    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend']) backdrop.addEventListener(type, keep);
+    backdrop.addEventListener('click', (event) => {
+      event.preventDefault();
+      keep(event);
+      close();
+    });
+    doc.body.appendChild(backdrop);
     timer = setTimeout(close, shownMs);
   });
   return () => {

@@ -65,9 +65,10 @@ export type Gradient = readonly [string, string];
 
 /** Bars. */
 export const bars = {
-  /** The app bar with its page picture (status bar room included). */
-  appBarHeight: 81,
-  /** The tool row of an app bar: back button, title and actions. */
+  /**
+   * The tool row of an app bar: back button, title and actions. An app bar is the status bar's
+   * room (the safe area's top inset) and this row, on every screen.
+   */
   toolbarHeight: 56,
   /** A square tap target in a tool row. */
   barButton: 56,
@@ -91,6 +92,13 @@ export const textSize = {
   /** The back arrow and icon glyphs of a tool row. */
   icon: 24,
 } as const;
+
+/**
+ * A picture laid over the whole of its parent (a bar's or a row's background). Its width is
+ * given: a picture of the app's assets is otherwise as wide as its file says, on the phone as in
+ * the browser, since a given width wins over left and right.
+ */
+export const fillPicture = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;
 
 /** Spacing steps for padding and margins. */
 export const spacing = {

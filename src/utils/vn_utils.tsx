@@ -6,7 +6,7 @@
 import { StackActions } from '@react-navigation/native';
 import { Image as CachedImage } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -20,6 +20,7 @@ import type { CatalogItem, ResourceItem } from '@/model/vn_model';
 import { palette, spacing, textSize } from '@/ui/theme';
 import { appInfo } from '@/platform/app_info';
 import type { CodecValue } from '@/platform/host_transport';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 let tag: string | null = null;
 function TAG(): string {
@@ -97,7 +98,7 @@ export function getCustomFooter(): FooterBuilder {
       <View style={styles.footer} testID={`list-footer-${state}`}>
         <View style={styles.footerBox}>
           {state === 'loading' ? (
-            <ActivityIndicator size="small" animating testID="list-footer-indicator" />
+            <ThemeSpinner size="small" animating testID="list-footer-indicator" />
           ) : (
             <Text style={styles.footerText}>{FOOTER_TEXTS[state]}</Text>
           )}

@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClearFavoritesTexts } from '@/common/utils/dialog_presenter';
-import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
-import { dialogColors } from '@/ui/theme';
+import { QuestionDialog } from '@/ui/dialog/dialog_actions';
+import { showDialog } from '@/ui/dialog/dialog_stack';
 
 export type { ClearFavoritesTexts };
 
@@ -27,26 +26,12 @@ function ClearFavoritesDialog({ texts, onCancel, onConfirm, onDone }: { texts: C
       .catch(() => setBusy(false));
   };
   return (
-    <View style={styles.dialog} testID="clear-favorites-dialog">
-      <Text style={styles.title}>{texts.title}</Text>
-      <Text style={styles.content}>{texts.content}</Text>
-      <View style={styles.actions}>
-        <Pressable testID="clear-favorites-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
-          <Text style={styles.buttonText}>{texts.cancel}</Text>
-        </Pressable>
-        <Pressable testID="clear-favorites-confirm" accessibilityRole="button" style={styles.button} onPress={confirm}>
-          <Text style={styles.buttonText}>{texts.confirm}</Text>
-        </Pressable>
-      </View>
-    </View>
+    <QuestionDialog
+      testID="clear-favorites-dialog"
+      title={texts.title}
+      text={texts.content}
+      cancel={{ testID: 'clear-favorites-cancel', label: texts.cancel, onPress: onCancel }}
+      confirm={{ testID: 'clear-favorites-confirm', label: texts.confirm, onPress: confirm }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { ...DIALOG_SURFACE, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '500', color: dialogColors.title, marginBottom: 16 },
-  content: { fontSize: 16, color: dialogColors.content, marginBottom: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 14, fontWeight: '500', color: dialogColors.button },
-});

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OptionDialogRequest } from '@/common/utils/dialog_presenter';
-import { showDialog } from '@/ui/dialog/dialog_stack';
+import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
 import { palette } from '@/ui/theme';
 import { ExpandButton } from '@/ui/widget/widget_expand_button';
 
@@ -32,6 +32,7 @@ export function showCommitOptionDialog({ labels, colors, height, width }: Option
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: palette.white, borderRadius: 4, overflow: 'hidden' },
+  // The surface of every other dialog; the request sets its size.
+  box: { ...DIALOG_SURFACE },
   list: { padding: 8 },
 });

@@ -3,7 +3,7 @@
  * the typed answer, which it publishes once on its answer stream when the user confirms.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { Subject } from 'rxjs';
 import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
@@ -13,6 +13,7 @@ import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
 import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
 /** The white backdrop the service draws under every captcha; it is dropped so the dialog shows through. */
@@ -107,7 +108,7 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
         <View style={styles.captcha}>
           {state.svg === null ? (
             <View style={styles.spinnerBox}>
-              <ActivityIndicator color={palette.brand} testID="image-captcha-loading" />
+              <ThemeSpinner testID="image-captcha-loading" />
             </View>
           ) : (
             <SvgXml xml={state.svg} height={CAPTCHA_HEIGHT} width={captchaWidth(state.svg)} testID="image-captcha-svg" />

@@ -1,8 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DIALOG_SURFACE, showDialog } from '@/ui/dialog/dialog_stack';
-import { palette, spacing, textSize } from '@/ui/theme';
+import { QuestionDialog } from '@/ui/dialog/dialog_actions';
+import { showDialog } from '@/ui/dialog/dialog_stack';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -12,18 +11,13 @@ export interface LogoutDialogProps {
 /** The question before signing out: title, text and the buttons "取消" and "确定". */
 export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
   return (
-    <View style={styles.dialog} testID="logout-dialog">
-      <Text style={styles.title}>提示</Text>
-      <Text style={styles.content}>确定要退出登录吗?</Text>
-      <View style={styles.actions}>
-        <Pressable testID="logout-dialog-cancel" accessibilityRole="button" style={styles.button} onPress={onCancel}>
-          <Text style={styles.buttonText}>取消</Text>
-        </Pressable>
-        <Pressable testID="logout-dialog-confirm" accessibilityRole="button" style={styles.button} onPress={onConfirm}>
-          <Text style={styles.buttonText}>确定</Text>
-        </Pressable>
-      </View>
-    </View>
+    <QuestionDialog
+      testID="logout-dialog"
+      title="提示"
+      text="确定要退出登录吗?"
+      cancel={{ testID: 'logout-dialog-cancel', label: '取消', onPress: onCancel }}
+      confirm={{ testID: 'logout-dialog-confirm', label: '确定', onPress: onConfirm }}
+    />
   );
 }
 
@@ -42,17 +36,3 @@ export function showLogoutDialog(onConfirm: () => void): Promise<boolean | undef
     />
   ));
 }
-
-const styles = StyleSheet.create({
-  dialog: {
-    ...DIALOG_SURFACE,
-    paddingTop: spacing.huge,
-    paddingHorizontal: spacing.huge,
-    paddingBottom: spacing.m,
-  },
-  title: { fontSize: textSize.xl, fontWeight: '500', color: palette.textPrimary, marginBottom: spacing.xxl },
-  content: { fontSize: textSize.large, color: palette.textBody, marginBottom: spacing.xxl },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: spacing.m, paddingVertical: spacing.l, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: textSize.body, fontWeight: '500', color: palette.brand },
-});

@@ -3,7 +3,7 @@
  * field in the app bar leads to the template search.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -18,6 +18,7 @@ import { PagedList } from '@/ui/widget/widget_paged_list';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { failureToast } from '@/utils/vn_utils';
 import { palette, spacing, textSize } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 const TAG = '_AllCatalogsPageState';
 export const CATALOG_PAGE_SIZE = 10;
@@ -118,7 +119,7 @@ export function AllCatalogsPage() {
       <VNAppBar title={title} />
       {state.firstLoad ? (
         <View style={styles.centre} testID="all-catalogs-loading">
-          <ActivityIndicator size="small" animating />
+          <ThemeSpinner size="small" animating />
         </View>
       ) : (
         <PagedList

@@ -5,7 +5,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -24,6 +24,7 @@ import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { VNErrInfoWidget } from '@/ui/widget/widget_vn_err_info';
 import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
 import { gradients, palette, spacing, textSize } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 const TAG = '_GalleryTemplatePageState';
 export const EMPTY_TEXT = '暂无内容~';
@@ -154,7 +155,7 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
       ) : null}
       {state.firstLoad ? (
         <View style={styles.centre} testID="gallery-first-load">
-          <ActivityIndicator size="small" animating />
+          <ThemeSpinner size="small" animating />
         </View>
       ) : null}
     </View>

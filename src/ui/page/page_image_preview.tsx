@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image as ExpoImage } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
@@ -17,6 +17,7 @@ import { BRAND_GRADIENT, GradientButton } from '@/ui/widget/widget_gradient_bar'
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
 import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { palette, spacing, textSize } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 /** The state of the result preview: its own host channel object and the page shown. */
 export class ImagePreviewPageState extends ChangeNotifier {
@@ -104,7 +105,7 @@ function PictureArea({ state }: { state: ImagePreviewPageState }) {
   if (!images) {
     return (
       <View style={[styles.area, styles.centre]}>
-        <ActivityIndicator size="large" color={palette.brand} testID="image-preview-loading" />
+        <ThemeSpinner size="large" testID="image-preview-loading" />
       </View>
     );
   }

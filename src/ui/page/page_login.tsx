@@ -6,7 +6,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
 
@@ -19,7 +19,8 @@ import { image } from '@/ui/assets';
 import { openImageCaptcha } from '@/ui/dialog/dialog_image_captcha';
 import { showDialog } from '@/ui/dialog/dialog_host';
 import type { RootStackParamList } from '@/ui/routes';
-import { captchaColors, gradients, loginColors, palette } from '@/ui/theme';
+import { captchaColors, fillPicture, gradients, loginColors, palette } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
@@ -76,7 +77,7 @@ function LoginPageView({ source: given }: { source?: number }) {
   const canSend = countDown <= 0 && notifier.isMobileComplete;
   return (
     <View style={styles.page} testID="LoginPage">
-      <Image source={image('images/bg_login.png')} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={image('images/bg_login.png')} resizeMode="cover" style={fillPicture} />
       {signIn ? (
         <Image
           source={image('images/vn_words_logo.png')}
@@ -180,7 +181,7 @@ function LoginPageView({ source: given }: { source?: number }) {
       </ScrollView>
       {notifier.isLoading ? (
         <View style={styles.busy} pointerEvents="none">
-          <ActivityIndicator size="small" color={palette.brand} testID="login-busy" />
+          <ThemeSpinner size="small" testID="login-busy" />
         </View>
       ) : null}
     </View>

@@ -6,7 +6,7 @@
  */
 import { Image as CachedImage } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { textForm, TLog, UIUtils } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -23,6 +23,7 @@ import { image } from '@/ui/assets';
 import { Screens } from '@/ui/routes';
 import { myPageColors, palette } from '@/ui/theme';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 import { toWebsite } from '@/utils/vn_utils';
 
 const TAG = '_MyPageState';
@@ -166,6 +167,8 @@ export function MyPage() {
   const app = useAppContext();
   const navigation = useAppNavigation();
   const strings = useLocalized();
+  // The pictures across the top are exactly one window wide (their files are wider).
+  const { width } = useWindowDimensions();
   const [state] = useState(() => new _MyPageState(app, navigation));
   const [, setRevision] = useState(0);
   useEffect(() => {
@@ -182,8 +185,8 @@ export function MyPage() {
   };
   return (
     <View style={styles.page} testID="MyPage">
-      <Image source={image('images/bg_page_tabbar.png')} resizeMode="cover" style={styles.tabbarBackground} />
-      <Image source={image('images/bg_my.png')} resizeMode="cover" style={styles.myBackground} />
+      <Image source={image('images/bg_page_tabbar.png')} resizeMode="cover" style={[styles.tabbarBackground, { width }]} testID="my-background-tabbar" />
+      <Image source={image('images/bg_my.png')} resizeMode="cover" style={[styles.myBackground, { width }]} testID="my-background" />
       <VNAppBar title="我的" background="none" />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <Pressable accessibilityRole="button" testID="my-header" style={styles.header} onPress={() => state.tapAvatar()}>
@@ -223,7 +226,7 @@ export function MyPage() {
       </ScrollView>
       {state.busy ? (
         <View style={styles.busy} pointerEvents="none">
-          <ActivityIndicator size="small" color={palette.brand} testID="my-busy" />
+          <ThemeSpinner size="small" testID="my-busy" />
         </View>
       ) : null}
     </View>
@@ -232,8 +235,8 @@ export function MyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  tabbarBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: 200 },
-  myBackground: { position: 'absolute', top: 0, left: 0, right: 0, height: 300 },
+  tabbarBackground: { position: 'absolute', top: 0, left: 0, height: 200 },
+  myBackground: { position: 'absolute', top: 0, left: 0, height: 300 },
   list: { marginHorizontal: 24 },
   listContent: { paddingVertical: 5 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },

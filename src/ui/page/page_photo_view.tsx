@@ -4,13 +4,14 @@
  * are the pure functions below; the page only wires gestures and a fling animation to them.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import type { RootStackParamList } from '@/ui/routes';
 import { palette } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 export interface Offset {
   x: number;
@@ -164,8 +165,33 @@ export class ZoomTracker {
   }
 }
 
+/** What the browser gives a view's node: a touch listener that may cancel the touch. */
+interface TouchTarget {
+  addEventListener(type: 'touchstart', listener: (event: { cancelable: boolean; preventDefault(): void }) => void, options: { passive: false }): void;
+  removeEventListener(type: 'touchstart', listener: (event: { cancelable: boolean; preventDefault(): void }) => void): void;
+}
+
+function isTouchTarget(node: unknown): node is TouchTarget {
+  return typeof node === 'object' && node !== null && typeof (node as Partial<TouchTarget>).addEventListener === 'function';
+}
+
+/**
+ * In the browser, a touch that began on the page stays the page's: the browser would otherwise
+ * replay it as a click at the same spot once the page has closed, and open whatever lay under the
+ * finger there (a tile of the home). The gestures read pointer events, which stay as they are.
+ */
+export function consumeTouchesOf(node: unknown): () => void {
+  if (!isTouchTarget(node)) return () => undefined;
+  const consume = (event: { cancelable: boolean; preventDefault(): void }) => {
+    if (event.cancelable) event.preventDefault();
+  };
+  node.addEventListener('touchstart', consume, { passive: false });
+  return () => node.removeEventListener('touchstart', consume);
+}
+
 export function PhotoView({ url }: { url: string }) {
   const navigation = useAppNavigation();
+  const frame = useRef<View>(null);
   const [view, setView] = useState<ZoomView>({ offset: { x: 0, y: 0 }, scale: 1 });
   const [tracker] = useState(() => new ZoomTracker(setView));
   const [fade] = useState(() => new Animated.Value(0.5));
@@ -177,6 +203,8 @@ export function PhotoView({ url }: { url: string }) {
     return () => animation.stop();
   }, [fade]);
   useEffect(() => () => tracker.stopFling(), [tracker]);
+  // On the phone a touch stays with the view it began on; only the browser replays it.
+  useEffect(() => (Platform.OS === 'web' ? consumeTouchesOf(frame.current) : undefined), []);
 
   const gestures = useMemo(() => {
     const pan = Gesture.Pan()
@@ -204,28 +232,31 @@ export function PhotoView({ url }: { url: string }) {
   };
 
   return (
-    <GestureDetector gesture={gestures}>
-      <View style={styles.page} onLayout={onLayout} testID="PhotoViewPage" collapsable={false}>
-        <Animated.View
-          testID="photo-view-content"
-          style={[
-            styles.content,
-            {
-              opacity: fade,
-              transformOrigin: 'top left',
-              transform: [{ translateX: view.offset.x }, { translateY: view.offset.y }, { scale: view.scale }],
-            },
-          ]}
-        >
-          <ActivityIndicator size="small" animating />
-          {url ? <Image source={{ uri: url }} resizeMode="contain" style={StyleSheet.absoluteFill} testID="photo-view-image" /> : null}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View ref={frame} style={styles.frame} collapsable={false}>
+      <GestureDetector gesture={gestures}>
+        <View style={styles.page} onLayout={onLayout} testID="PhotoViewPage" collapsable={false}>
+          <Animated.View
+            testID="photo-view-content"
+            style={[
+              styles.content,
+              {
+                opacity: fade,
+                transformOrigin: 'top left',
+                transform: [{ translateX: view.offset.x }, { translateY: view.offset.y }, { scale: view.scale }],
+              },
+            ]}
+          >
+            <ThemeSpinner size="small" animating />
+            {url ? <Image source={{ uri: url }} resizeMode="contain" style={StyleSheet.absoluteFill} testID="photo-view-image" /> : null}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

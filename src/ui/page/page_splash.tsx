@@ -49,13 +49,14 @@ export function SplashPage() {
 
   return (
     <View style={styles.page} testID="SplashPage">
-      <Image source={image('images/splash.png')} contentFit="fill" style={styles.picture} testID="splash-picture" />
+      <Image source={image('images/splash.png')} contentFit="cover" contentPosition="center" style={styles.picture} testID="splash-picture" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  // Stretched over the whole screen, in the browser as on the phone.
+  // Over the whole screen without distortion: the picture is scaled to cover it and centred, so a
+  // screen of other proportions than the picture's loses a strip of its plain edges, never a shape.
   picture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
 });

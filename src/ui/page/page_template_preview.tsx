@@ -2,7 +2,7 @@
 import { Image as CachedImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
@@ -14,6 +14,7 @@ import { gradients, palette } from '@/ui/theme';
 import { PageIndicator } from '@/ui/widget/widget_page_indicator';
 import { appBarActionStyle, VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { buildCatalogTitle } from '@/utils/vn_utils';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 export {
   SHARE_DESC,
@@ -52,7 +53,7 @@ export function TemplatePreviewPage() {
         </>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="small" color={palette.textHint} testID="template-preview-loading" />
+          <ThemeSpinner size="small" testID="template-preview-loading" />
         </View>
       )}
     </View>
@@ -145,7 +146,7 @@ function PreviewBanner({
   if (!urls) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.brand} testID="template-preview-pages-loading" />
+        <ThemeSpinner size="large" testID="template-preview-pages-loading" />
       </View>
     );
   }

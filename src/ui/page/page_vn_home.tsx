@@ -17,6 +17,7 @@ import { WelfarePage } from '@/ui/page/page_welfare';
 import { Screens } from '@/ui/routes';
 import { checkTemplateUpdate } from '@/utils/vn_utils';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
+import { appBarLayout } from '@/ui/widget/widget_vn_app_bar';
 import { palette, textSize } from '@/ui/theme';
 
 const TAG = 'VNHomePage';
@@ -43,7 +44,8 @@ export class HomeTabPage {
 
 export function VNHomePage() {
   const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
+  // The same bar box as every other screen's, so the title stays put between screens.
+  const bar = appBarLayout(useSafeAreaInsets().top);
   const { width } = useWindowDimensions();
   const [channel] = useState(() => new MethodChannel(NATIVE_CHANNEL));
   // The tab list is made once and kept; only its length would matter, and no tab bar shows it.
@@ -66,7 +68,7 @@ export function VNHomePage() {
         style={[styles.background, { width, height: (width * background.height) / background.width }]}
         resizeMode="cover"
       />
-      <View style={[styles.appBar, { marginTop: insets.top }]}>
+      <View style={[styles.appBar, { height: bar.height, paddingTop: bar.toolRowTop }]} testID="vnhome-app-bar">
         <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="我的" style={styles.barButton} onPress={() => navigation.push(Screens.MyPage)}>
           <MaterialIcon name="menu" color={palette.white} />
         </Pressable>
@@ -91,7 +93,7 @@ export function VNHomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   background: { position: 'absolute', top: 0, left: 0 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  appBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: textSize.title, fontWeight: '500', color: palette.white },
+  title: { position: 'absolute', left: 56, right: 56, bottom: 0, lineHeight: 56, textAlign: 'center', fontSize: textSize.title, fontWeight: '500', color: palette.white },
 });

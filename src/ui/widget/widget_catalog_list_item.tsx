@@ -3,7 +3,7 @@
  * grid, and a horizontal strip of its templates that loads further pages at its end.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
 import { VarnetApi } from '@/api/api_varnet';
@@ -17,6 +17,7 @@ import { PagedList } from '@/ui/widget/widget_paged_list';
 import { catalogBadgeKind, ROW_BADGES, TemplateTile } from '@/ui/widget/widget_template_tile';
 import { buildCatalogTitle, failureToast, findTemplateDataUrl } from '@/utils/vn_utils';
 import { palette, spacing, textSize } from '@/ui/theme';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 const TAG = '_CatalogListItemState';
 export const STRIP_HEIGHT = 160;
@@ -126,7 +127,7 @@ function StripContent({
   if (loading) {
     return (
       <View style={[styles.strip, styles.centre]} testID="catalog-row-loading">
-        <ActivityIndicator size="small" animating />
+        <ThemeSpinner size="small" animating />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { image } from '@/ui/assets';
-import { menuRowColors, palette } from '@/ui/theme';
+import { fillPicture, menuRowColors, palette } from '@/ui/theme';
 
 /** Which of the card's pictures a row is drawn over, so that rows one under the other read as one card. */
 export type MenuRowPlace = 'first' | 'middle' | 'last';
@@ -29,7 +29,7 @@ export interface MenuRowProps {
 export function MenuRow({ place, title, value, valueColor = menuRowColors.value, trailingWidth, onPress, testID }: MenuRowProps) {
   return (
     <Pressable accessibilityRole="button" testID={testID} style={styles.row} onPress={onPress}>
-      <Image source={image(BACKGROUNDS[place])} resizeMode="stretch" style={styles.background} />
+      <Image source={image(BACKGROUNDS[place])} resizeMode="stretch" style={fillPicture} />
       <Text style={styles.title}>{title}</Text>
       <View style={[styles.trailing, trailingWidth === undefined ? null : { width: trailingWidth }]}>
         {typeof value === 'string' ? (
@@ -46,8 +46,6 @@ export function MenuRow({ place, title, value, valueColor = menuRowColors.value,
 }
 
 const styles = StyleSheet.create({
-  // The picture's own size must not leak into the layout (the browser sizes it from its source).
-  background: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   title: { flex: 1, fontSize: 14, color: palette.black },
   trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },

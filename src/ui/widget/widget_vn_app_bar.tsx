@@ -4,16 +4,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
-import { bars, palette, spacing, textSize } from '@/ui/theme';
+import { bars, fillPicture, palette, spacing, textSize } from '@/ui/theme';
 
-/** Preferred height of the app bar. */
-export const VN_APP_BAR_HEIGHT = bars.appBarHeight;
+/**
+ * The app bar's box on a window whose status bar (the safe area's top inset) is `topInset` high:
+ * the status bar's room, then the tool row. Every screen's bar has this height and its tool row
+ * this top, whatever the bar stands on, so titles do not move between screens (81 high under a
+ * status bar of 25).
+ */
+export function appBarLayout(topInset: number): { height: number; toolRowTop: number } {
+  const top = Number.isFinite(topInset) && topInset > 0 ? topInset : 0;
+  return { height: top + bars.toolbarHeight, toolRowTop: top };
+}
 
 /**
  * What the bar stands on:
- * - `picture`: the page background picture stretched over a bar of `VN_APP_BAR_HEIGHT`;
+ * - `picture`: the page background picture stretched over the whole bar, status bar room included;
  * - `none`: nothing; the screen draws its own background behind the bar (the preview screens and
- *   "my templates"), and the bar takes the status bar's room above its tool row.
+ *   "my templates").
  */
 export type VNAppBarBackground = 'picture' | 'none';
 
@@ -44,34 +52,21 @@ export function VNAppBar({ title, actions, background = 'picture', onBack, backI
     (() => {
       if (navigation.canGoBack()) navigation.goBack();
     });
-  const toolbar = (
-    <View style={background === 'picture' ? styles.toolbarAtBottom : styles.toolbar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={backLabel} testID={backTestID} hitSlop={8} style={styles.leading} onPress={back}>
-        {backIcon ?? <Text style={styles.backArrow}>{'\u2190'}</Text>}
-      </Pressable>
-      {title !== undefined && title !== null ? (
-        <View style={styles.titleBox} pointerEvents="box-none">
-          {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
-        </View>
-      ) : null}
-      <View style={[styles.actions, background === 'none' ? styles.actionsFlush : null]}>{actions ?? null}</View>
-    </View>
-  );
-  if (background === 'none') return <SafeTopBar testID={testID}>{toolbar}</SafeTopBar>;
+  const layout = appBarLayout(useSafeAreaInsets().top);
   return (
-    <View style={styles.bar} testID={testID}>
-      <Image source={image('images/bg_page_normal.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-      {toolbar}
-    </View>
-  );
-}
-
-/** The transparent bar: the status bar's room, then the tool row. */
-function SafeTopBar({ children, testID }: { children: React.ReactNode; testID: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.transparentBar, { paddingTop: insets.top }]} testID={testID}>
-      {children}
+    <View style={[styles.bar, { height: layout.height, paddingTop: layout.toolRowTop }]} testID={testID}>
+      {background === 'picture' ? <Image source={image('images/bg_page_normal.png')} resizeMode="stretch" style={fillPicture} /> : null}
+      <View style={styles.toolbar} testID={`${testID}-tool-row`}>
+        <Pressable accessibilityRole="button" accessibilityLabel={backLabel} testID={backTestID} hitSlop={8} style={styles.leading} onPress={back}>
+          {backIcon ?? <Text style={styles.backArrow}>{'\u2190'}</Text>}
+        </Pressable>
+        {title !== undefined && title !== null ? (
+          <View style={styles.titleBox} pointerEvents="box-none">
+            {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
+          </View>
+        ) : null}
+        <View style={[styles.actions, background === 'none' ? styles.actionsFlush : null]}>{actions ?? null}</View>
+      </View>
     </View>
   );
 }
@@ -80,9 +75,7 @@ function SafeTopBar({ children, testID }: { children: React.ReactNode; testID: s
 export const appBarActionStyle = { width: bars.barButton, height: bars.barButton, alignItems: 'center', justifyContent: 'center' } as const;
 
 const styles = StyleSheet.create({
-  bar: { height: VN_APP_BAR_HEIGHT, width: '100%', overflow: 'hidden' },
-  transparentBar: { width: '100%' },
-  toolbarAtBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, height: bars.toolbarHeight, flexDirection: 'row', alignItems: 'center' },
+  bar: { width: '100%', overflow: 'hidden' },
   toolbar: { height: bars.toolbarHeight, flexDirection: 'row', alignItems: 'center' },
   leading: { width: bars.barButton, height: bars.barButton, alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   backArrow: { fontSize: textSize.icon, color: palette.white },

@@ -3,7 +3,7 @@
  */
 import { Image as CachedImage } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { ApiException, callStack, mapIndexItem, TLog, UIUtils } from 'yrcommonlib';
@@ -14,6 +14,7 @@ import type { BannerItem } from '@/model/vn_model';
 import { galleryTemplateParams, photoViewParams, Screens, templatePreviewParams, webViewParams } from '@/ui/routes';
 import { FAST_OUT_SLOW_IN_POINTS, palette, spacing } from '@/ui/theme';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
+import { ThemeSpinner } from '@/utils/theme_spinner';
 
 const TAG = '_VNBannerWidgetState';
 export const CATALOG_LOAD_FAILED = '获取分类信息出错，请稍后再试！';
@@ -80,7 +81,7 @@ export function VNBannerWidget({ banners }: VNBannerWidgetProps) {
   if (!banners) {
     return (
       <View style={[styles.loading, { height }]} testID="banner-loading">
-        <ActivityIndicator />
+        <ThemeSpinner />
       </View>
     );
   }

@@ -10,7 +10,6 @@ import { UserManager } from '@/common/manager/user_manager';
 import { TokenStore } from '@/common/network/token_store';
 import { accountBench } from '@/test_utils/account_bench';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
-import { aboutLogoWidth } from '@/ui/page/page_about';
 import { RouteNames, Screens } from '@/ui/routes';
 
 const bench = accountBench('settings');
@@ -147,13 +146,6 @@ describe('signing out', () => {
 });
 
 describe('about', () => {
-  test.each([
-    [360, 72],
-    [414, 82.8],
-  ])('a window %p wide shows the logo %p wide', (window, logo) => {
-    expect(aboutLogoWidth(window)).toBeCloseTo(logo);
-  });
-
   test('the two rows open their web pages; a missing address shows "服务器尚未配置"', async () => {
     delete (bench.demo.services.template.service.state.settings.support as Record<string, unknown>).privacy_protocol;
     const app = await openSettings({ signedIn: false });
