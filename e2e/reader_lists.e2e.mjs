@@ -167,6 +167,17 @@ test('picture grid: tiles settle to their pictures, a tap opens the gallery', as
     for (const f of frames) assert.ok(f.right - f.left <= column + 0.01 && f.right <= (f.left === 0 ? column : 390) + 0.01, `frame ${JSON.stringify(f)} within its column`);
     await app.shot('welfare-grid');
 
+    // The app bar's action on this tab (the grid glyph) fires the column event, which nothing
+    // hears: the grid keeps its two columns, its tiles where they were, and nothing is asked.
+    const askedBefore = app.asked.length;
+    const framesBefore = await page.$$eval('[data-testid^="welfare-picture-"]', (els) => els.map((f) => JSON.stringify(f.getBoundingClientRect())));
+    await page.getByTestId('home-action').click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await page.$$eval('[data-testid^="welfare-picture-"]', (els) => els.map((f) => JSON.stringify(f.getBoundingClientRect()))), framesBefore);
+    assert.equal(app.asked.length, askedBefore);
+    await page.getByTestId('WelfarePage').waitFor(WAIT);
+    await app.shot('welfare-after-action');
+
     // Pull-up appends the next page of pictures.
     const count = () => page.evaluate(() => document.querySelectorAll('[data-testid^="welfare-tile-"]').length);
     await page.mouse.move(195, 500);
