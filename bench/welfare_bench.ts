@@ -35,9 +35,9 @@ async function scrollGrid(page: Page): Promise<{ seen: number; mounted: number; 
   if (seen < PICTURES) throw new Error(`only ${seen} pictures were reached`);
   await page.waitForTimeout(500);
   const mounted = (await page.evaluate(`document.querySelectorAll('[data-testid^="welfare-tile-"]').length`)) as number;
-  // Tiles in one column: their picture's size was learned.
+  // Tiles in one column (about half the width; a tile across both spans the whole): their picture's size was learned.
   const sized = (await page.evaluate(
-    `Array.from(document.querySelectorAll('[data-testid^="welfare-tile-"]')).filter((t) => t.getBoundingClientRect().width < window.innerWidth / 2 + 1).length`,
+    `Array.from(document.querySelectorAll('[data-testid^="welfare-tile-"]')).filter((t) => t.getBoundingClientRect().width < window.innerWidth * 0.75).length`,
   )) as number;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');

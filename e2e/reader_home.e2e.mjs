@@ -237,7 +237,10 @@ test('reader home in the flavour "tsy": the platform user in the drawer, signed 
     await page.getByTestId('HomePage').waitFor(WAIT);
     await page.getByTestId('gank-item-title-iOS').waitFor(WAIT);
     await openDrawer(page);
-    await page.getByTestId('drawer-user-name').getByText(DEMO_TSY_USER_NAME).waitFor(WAIT);
+    // The platform's name is its e-mail address: the header names the user and shows the address once.
+    await page.getByTestId('drawer-user-name').getByText('晓 林').waitFor(WAIT);
+    await page.getByTestId('drawer-user-email').getByText(DEMO_TSY_USER_NAME).waitFor(WAIT);
+    assert.equal(await page.getByTestId('drawer-header').getByText(DEMO_TSY_USER_NAME).count(), 1);
     await app.shot('drawer-tsy-user');
 
     await page.getByTestId('drawer-header').click();

@@ -157,7 +157,26 @@ test('picture grid: tiles settle to their pictures, a tap opens the gallery', as
       assert.ok(Math.abs(t.height - (390 / 2) * (t.h / t.w)) < 1.5, `tile of ${t.w}x${t.h} is ${t.height} high`);
     }
     assert.ok(new Set(tiles.map((t) => Math.round(t.left))).size === 2, 'two columns');
+    // Two columns of (390 - 5) / 2, 5 apart and flush with the window: each picture's rounded frame
+    // starts at its column's left edge and stays within the column.
+    const frames = await page.$$eval('[data-testid^="welfare-picture-"]', (els) =>
+      els.filter((f) => f.getBoundingClientRect().top < window.innerHeight).map((f) => ({ left: f.getBoundingClientRect().left, right: f.getBoundingClientRect().right })),
+    );
+    const column = (390 - 5) / 2;
+    assert.deepEqual([...new Set(frames.map((f) => f.left))].sort((a, b) => a - b), [0, column + 5]);
+    for (const f of frames) assert.ok(f.right - f.left <= column + 0.01 && f.right <= (f.left === 0 ? column : 390) + 0.01, `frame ${JSON.stringify(f)} within its column`);
     await app.shot('welfare-grid');
+
+    // The app bar's action on this tab (the grid glyph) fires the column event, which nothing
+    // hears: the grid keeps its two columns, its tiles where they were, and nothing is asked.
+    const askedBefore = app.asked.length;
+    const framesBefore = await page.$$eval('[data-testid^="welfare-picture-"]', (els) => els.map((f) => JSON.stringify(f.getBoundingClientRect())));
+    await page.getByTestId('home-action').click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await page.$$eval('[data-testid^="welfare-picture-"]', (els) => els.map((f) => JSON.stringify(f.getBoundingClientRect()))), framesBefore);
+    assert.equal(app.asked.length, askedBefore);
+    await page.getByTestId('WelfarePage').waitFor(WAIT);
+    await app.shot('welfare-after-action');
 
     // Pull-up appends the next page of pictures.
     const count = () => page.evaluate(() => document.querySelectorAll('[data-testid^="welfare-tile-"]').length);

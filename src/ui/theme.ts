@@ -290,6 +290,10 @@ export const readerLists = {
   /** Black at alpha 0x33 over the card's picture. */
   historyVeil: 'rgba(0, 0, 0, 0.2)',
   historyCardBackground: 'rgb(158, 158, 158)',
+  /** Under a past issue card's date and title, so that the white texts stay readable on any picture. */
+  historyTextScrim: 'rgba(0, 0, 0, 0.45)',
+  historyTextScrimPadding: 8,
+  historyTextScrimRadius: 6,
   /** The developer-articles row. */
   articleAuthorBoxWidth: 100,
   articleScreenshotWidth: 80,

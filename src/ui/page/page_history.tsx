@@ -59,10 +59,12 @@ function HistoryCard({ issue, index }: { issue: HistoryIssue; index: number }) {
         <CachedImage source={{ uri: picture }} cachePolicy="disk" contentFit="cover" style={styles.picture} testID={`history-picture-${index}`} />
       ) : null}
       <View style={styles.veil}>
-        <Text style={styles.date}>{date}</Text>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {issue.title ?? ''}
-        </Text>
+        <View style={styles.scrim} testID={`history-scrim-${index}`}>
+          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {issue.title ?? ''}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -94,6 +96,9 @@ export function HistoryPage() {
   );
 }
 
+const TEXT_LEFT = 14;
+const TITLE_RIGHT = 50;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.pageBackground },
   list: { flex: 1 },
@@ -106,7 +111,21 @@ const styles = StyleSheet.create({
     backgroundColor: readerLists.historyCardBackground,
   },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: readerLists.historyVeil, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: 14 },
+  // The texts stand 14 from the card's left edge and the title ends 50 before its right edge; the
+  // scrim under them reaches its padding beyond the texts.
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: readerLists.historyVeil,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingLeft: TEXT_LEFT - readerLists.historyTextScrimPadding,
+    paddingRight: TITLE_RIGHT - readerLists.historyTextScrimPadding,
+  },
+  scrim: {
+    padding: readerLists.historyTextScrimPadding,
+    borderRadius: readerLists.historyTextScrimRadius,
+    backgroundColor: readerLists.historyTextScrim,
+  },
   date: { color: palette.white, fontWeight: 'bold', fontSize: textSize.xl },
-  title: { marginTop: spacing.l, marginRight: 50, color: palette.white, fontSize: textSize.body },
+  title: { marginTop: spacing.l, color: palette.white, fontSize: textSize.body },
 });

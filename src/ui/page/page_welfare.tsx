@@ -4,9 +4,15 @@
  * decoded size is written into the tile's `ImageSize` in place (no rebuild of the page) and the
  * grid lays the tile out in one column, as high as the picture's proportions give, the next time
  * it lays it out. A tap opens the picture alone in the gallery.
+ *
+ * Geometry: two columns 5 apart, (W - 5) / 2 wide each, flush with the window's edges. The grid
+ * lays out columns of (W + 5) / 2 over a box 2.5 wider than the window on each side, and each tile
+ * keeps 2.5 free at its left and right. A decoded picture is shown whole at its tile's top left,
+ * at one logical pixel per picture pixel or smaller to fit the tile less the 10 below it; the
+ * rounded frame and the date band hug the picture, so nothing of the frame shows beside it.
  */
 import { Image as CachedImage, type ImageLoadEventData } from 'expo-image';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TLog } from 'yrcommonlib';
 
@@ -63,6 +69,17 @@ export function welfareKey(entry: WelfareEntry, index: number): string {
   return `${index}-${entry.item.itemId ?? ''}`;
 }
 
+/**
+ * The size at which a decoded picture is shown in its one-column tile: whole, at its natural size
+ * or smaller, within the column's width and the tile's extent less the space below it.
+ */
+export function welfarePictureSize(windowWidth: number, size: ImageSize): { width: number; height: number } {
+  const columnWidth = (windowWidth - readerLists.welfareColumnGap) / 2;
+  const areaHeight = Math.max(0, welfareTileExtent(windowWidth, size) - readerLists.welfareTileGapBelow);
+  const scale = Math.min(1, columnWidth / size.width, areaHeight / size.height);
+  return { width: size.width * scale, height: size.height * scale };
+}
+
 /** Writes a decoded picture's size into its entry; true when it changed. */
 export function learnSize(size: ImageSize, width: number, height: number): boolean {
   if (!(width > 0 && height > 0)) return false;
@@ -87,7 +104,12 @@ function WelfareTile({ entry, windowWidth, onOpen }: { entry: WelfareEntry; wind
   const url = item.url;
   return (
     <View style={[styles.tile, { height }]} testID={`welfare-tile-${item.itemId ?? item.desc}`} accessibilityValue={{ text: known ? 'sized' : 'unsized' }}>
-      <Pressable style={[styles.tileBox, known ? null : styles.tileLoading]} accessibilityRole="imagebutton" testID={`welfare-picture-${item.itemId ?? item.desc}`} onPress={() => onOpen(item)}>
+      <Pressable
+        style={[styles.tileBox, known ? welfarePictureSize(windowWidth, size) : styles.tileLoading]}
+        accessibilityRole="imagebutton"
+        testID={`welfare-picture-${item.itemId ?? item.desc}`}
+        onPress={() => onOpen(item)}
+      >
         {url !== undefined && isAllowedWebUrl(url) ? (
           <CachedImage
             source={{ uri: url }}
@@ -107,10 +129,37 @@ function WelfareTile({ entry, windowWidth, onOpen }: { entry: WelfareEntry; wind
   );
 }
 
-export function WelfarePage() {
+/**
+ * The page's console lines, one per step of its life: its start, a change of what it reads from
+ * above (the language, the window), its end ("deactivate", then "dispose"); a plain line when its
+ * parent gives it a new configuration, and "walfare: build" on every build.
+ */
+function useLifecycleLog(props: object, dependencies: readonly unknown[]): void {
+  useState(() => TLog.v(TAG, 'initState'));
+  const config = useRef(props);
+  useEffect(() => {
+    return () => {
+      TLog.v(TAG, 'deactivate');
+      TLog.v(TAG, 'dispose');
+    };
+  }, []);
+  useEffect(() => {
+    TLog.v(TAG, 'didChangeDependencies');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, dependencies);
+  useEffect(() => {
+    if (config.current === props) return;
+    config.current = props;
+    console.log('didUpdateWidget');
+  }, [props]);
+  console.log('walfare: build');
+}
+
+export function WelfarePage(props: object) {
   const strings = useLocalized();
   const navigation = useAppNavigation();
   const { width } = useWindowDimensions();
+  useLifecycleLog(props, [strings, width]);
   // Records carry the category text of the language current when they were fetched.
   const category = useRef(strings.gankWelfare);
   useEffect(() => {
@@ -121,11 +170,6 @@ export function WelfarePage() {
     return items.map((item) => ({ item, size: new ImageSize() }));
   }, []);
   const [controller, state] = useReaderPagedList(TAG, 1, fetchPage);
-
-  useEffect(() => {
-    TLog.v(TAG, 'initState');
-    return () => TLog.v(TAG, 'dispose');
-  }, []);
 
   const open = useCallback(
     (item: GankItem) => {
@@ -138,7 +182,6 @@ export function WelfarePage() {
     layout.span = welfareTileSpan(entry.size);
   }, []);
 
-  TLog.v('walfare', 'build');
   return (
     <View style={styles.page} testID="WelfarePage">
       {state.firstLoad ? (
@@ -162,11 +205,12 @@ export function WelfarePage() {
 
 const half = readerLists.welfareColumnGap / 2;
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: reader.pageBackground },
-  grid: { flex: 1 },
-  tile: { paddingLeft: half, paddingRight: half, paddingBottom: readerLists.welfareTileGapBelow },
-  tileBox: { flex: 1, borderRadius: readerLists.welfareTileRadius, overflow: 'hidden' },
-  tileLoading: { backgroundColor: readerLists.welfareLoadingTile },
+  page: { flex: 1, backgroundColor: reader.pageBackground, overflow: 'hidden' },
+  // Columns of (W + gap) / 2, less half a gap on each side of a tile: (W - gap) / 2 each, flush.
+  grid: { flex: 1, marginHorizontal: -half },
+  tile: { paddingLeft: half, paddingRight: half, paddingBottom: readerLists.welfareTileGapBelow, alignItems: 'flex-start' },
+  tileBox: { borderRadius: readerLists.welfareTileRadius, overflow: 'hidden' },
+  tileLoading: { alignSelf: 'stretch', flex: 1, backgroundColor: readerLists.welfareLoadingTile },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: readerLists.welfareBand, paddingVertical: 6, paddingLeft: 10 },
   date: { color: palette.white, fontWeight: 'bold', fontSize: textSize.large },

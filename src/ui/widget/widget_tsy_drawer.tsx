@@ -41,15 +41,28 @@ export function menuFrame(t: number): { mainOpacity: number; accountOpacity: num
   return { mainOpacity: fastOutSlowIn(1 - c), accountOpacity: 1 - fastOutSlowIn(1 - c), accountShift: fastOutSlowIn(c) - 1 };
 }
 
+/** The time a run of the menu controller from `from` to `to` takes: its share of the whole switch. */
+export function menuSwitchDuration(from: number, to: number): number {
+  return MENU_SWITCH_MS * Math.min(1, Math.abs(to - from));
+}
+
 const SAMPLES = Array.from({ length: 41 }, (_, i) => i / 40);
 
-/** What the header can show of the platform's user: its name and e-mail address, when texts. */
+/**
+ * What the header shows of the platform's user: a name line and an e-mail line, each a text or
+ * empty. The platform often holds the e-mail address as the user's name too: then the first and
+ * last names make the name line (without them, the address does), and the address is shown once.
+ */
 export function tsyUserLines(user: unknown): { name: string; email: string } | null {
   if (typeof user !== 'object' || user === null) return null;
   const u = user as Record<string, unknown>;
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const email = text(u.email);
+  const same = (a: string) => a !== '' && a.toLowerCase() === email.toLowerCase();
+  const given = text(u.name);
   const full = [text(u.firstName), text(u.lastName)].filter((s) => s !== '').join(' ');
-  return { name: text(u.name) || full, email: text(u.email) };
+  const name = given !== '' && !same(given) ? given : full || given || email;
+  return { name, email: same(name) ? '' : email };
 }
 
 /** Signs out of the second account platform: the question, then, on "确定", `callback` first. */
@@ -159,16 +172,18 @@ export function TsyDrawer({ closeDrawer }: TsyDrawerProps) {
   }));
   useEffect(() => () => menuController.stopAnimation(), [menuController]);
 
-  // From wherever the controller stands, at the full duration, as the switch is tapped.
+  // From wherever the controller stands, in its share of the 200 ms: a switch turned back half-way
+  // takes the 100 ms that bring it home.
   const runTo = (value: 0 | 1) => {
-    menuController.stopAnimation();
-    Animated.timing(menuController, {
-      toValue: value,
-      duration: MENU_SWITCH_MS,
-      easing: Easing.linear,
-      // Two small menus for 200 ms: driven from JavaScript, the same on every platform.
-      useNativeDriver: false,
-    }).start();
+    menuController.stopAnimation((at) => {
+      Animated.timing(menuController, {
+        toValue: value,
+        duration: menuSwitchDuration(at, value),
+        easing: Easing.linear,
+        // Two small menus for 200 ms: driven from JavaScript, the same on every platform.
+        useNativeDriver: false,
+      }).start();
+    });
   };
 
   const showMainMenu = () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import React from 'react';
 import { FlatList } from 'react-native';
 
 import { GANK_DAYS } from '@demo/gank/gank_seed';
@@ -16,7 +16,6 @@ import { REFUSED_WEB_URL_TEXT } from '@/platform/web_view';
 import { createAppStore } from '@/redux/app_state';
 import { flush, renderApp } from '@/test_utils/render_app';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
-import type { NewPageState } from '@/ui/page/page_new';
 import { HistoryDate } from '@/ui/widget/widget_history_date';
 import { Provider } from 'react-redux';
 
@@ -224,11 +223,8 @@ describe('the item web page', () => {
 });
 
 describe('NewPage loads', () => {
-  const renderNewPage = () => {
-    const ref = createRef<NewPageState>();
-    const app = renderApp({ initialRoute: 'home' });
-    return { ref, app };
-  };
+  // The newest-issue page as the user meets it: the first tab of the reader home.
+  const renderNewPage = () => renderApp({ initialRoute: 'home' });
 
   it('applies only the newest load: a late answer for the newest issue never replaces the chosen date', async () => {
     await fixture.demo.faults.set('gank', { mode: 'slow', path: '/api/today', delayMs: 1500, times: 1 });

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { Image as CachedImage } from 'expo-image';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -32,6 +33,14 @@ describe('GankListItem', () => {
   ])('author %p gets %s', (who, icon) => {
     renderRow({ who, desc: 'x' });
     expect(screen.getByTestId(icon)).toBeTruthy();
+  });
+
+  it('loads the thumbnail rendition of the first picture only, through the disk cache', () => {
+    renderRow({ desc: 'd', images: ['http://h/p/a_large_large.png', 'http://h/p/b_large.png', 'http://h/p/c.png'] });
+    const pictures = screen.UNSAFE_getAllByType(CachedImage);
+    expect(pictures.map((p) => (p.props as { source: { uri: string } }).source.uri)).toEqual(['http://h/p/a_thumbnail_thumbnail.png']);
+    expect(pictures[0].props.cachePolicy).toBe('disk');
+    expect(within(screen.getByTestId('gank-thumbnail-r')).UNSAFE_getAllByType(CachedImage)).toHaveLength(1);
   });
 
   it('shows the defaults and a readable date; no thumbnail without pictures; an unreadable date as empty text', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { recentToasts } from 'yrcommonlib';
 
@@ -7,7 +7,6 @@ import { AppToHost } from '@/common/native/native_methods';
 import { SPUtils } from '@/common/utils/sp_utils';
 import { dismissAllDialogs, openDialogCount } from '@/ui/dialog/dialog_host';
 import { Screens } from '@/ui/routes';
-import { fastOutSlowIn } from '@/ui/theme';
 import { menuFrame, setPlatformSignOut, tsyUserLines } from '@/ui/widget/widget_tsy_drawer';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
@@ -19,7 +18,7 @@ afterEach(() => {
   setPlatformSignOut(null);
 });
 
-const TSY_USER = TSUser.fromJson({
+const TSY_USER_JSON = {
   id: { entityType: 'USER', id: 'u-7' },
   tenantId: { entityType: 'TENANT', id: 't-1' },
   customerId: { entityType: 'CUSTOMER', id: 'c-1' },
@@ -27,7 +26,8 @@ const TSY_USER = TSUser.fromJson({
   firstName: 'Ada',
   lastName: 'Lovelace',
   email: 'ada@example.org',
-});
+};
+const TSY_USER = TSUser.fromJson(TSY_USER_JSON);
 
 async function openHome(user: TSUser | null = null): Promise<RenderedApp> {
   const app = renderApp({ initialRoute: 'home' });
@@ -44,12 +44,20 @@ const pointerEvents = (id: string) => screen.getByTestId(id, hidden).props.point
 const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id, hidden).props.style).opacity as number;
 const drawerOpen = () => screen.queryByTestId('tsy-drawer') !== null;
 
+// The fast-out-slow-in curve (cubic Bézier through (0.4, 0) and (0.2, 1)) at a quarter, a half and
+// three quarters of its time, solved for x and evaluated for y to 1e-12 outside this program:
+// c(0.25) = 0.236587, c(0.5) = 0.775561, c(0.75) = 0.959368.
 describe('menu motion and header lines', () => {
-  test.each([0, 0.25, 0.5, 0.75, 1])('at t = %p', (t) => {
+  test.each([
+    // t, main menu opacity c(1 - t), account menu opacity 1 - c(1 - t), account menu shift c(t) - 1
+    [0.25, 0.959368, 0.040632, -0.763413],
+    [0.5, 0.775561, 0.224439, -0.224439],
+    [0.75, 0.236587, 0.763413, -0.040632],
+  ])('at t = %p', (t, main, account, shift) => {
     const frame = menuFrame(t);
-    expect(frame.mainOpacity).toBeCloseTo(fastOutSlowIn(1 - t), 6);
-    expect(frame.accountOpacity).toBeCloseTo(1 - fastOutSlowIn(1 - t), 6);
-    expect(frame.accountShift).toBeCloseTo(fastOutSlowIn(t) - 1, 6);
+    expect(frame.mainOpacity).toBeCloseTo(main, 5);
+    expect(frame.accountOpacity).toBeCloseTo(account, 5);
+    expect(frame.accountShift).toBeCloseTo(shift, 5);
   });
 
   test('the ends: only one menu shows, the account menu one height above its place at 0', () => {
@@ -63,6 +71,10 @@ describe('menu motion and header lines', () => {
     [{ name: 'Ada', email: 'a@b' }, { name: 'Ada', email: 'a@b' }],
     [{ firstName: 'Ada', lastName: 'Lovelace', email: 3 }, { name: 'Ada Lovelace', email: '' }],
     [{}, { name: '', email: '' }],
+    // The platform's name is often the e-mail address: the address is shown once.
+    [{ name: 'reader@tessaly.demo', firstName: '晓', lastName: '林', email: 'reader@tessaly.demo' }, { name: '晓 林', email: 'reader@tessaly.demo' }],
+    [{ name: 'Reader@Tessaly.demo ', email: 'reader@tessaly.demo' }, { name: 'Reader@Tessaly.demo', email: '' }],
+    [{ email: 'only@tessaly.demo' }, { name: 'only@tessaly.demo', email: '' }],
   ])('user %j → %j', (user, lines) => {
     expect(tsyUserLines(user)).toEqual(lines);
   });
@@ -144,6 +156,44 @@ describe('TsyDrawer', () => {
     fireEvent.press(screen.getByTestId('drawer-header'));
     expect(pointerEvents('drawer-main-menu')).toBe('auto');
     await waitFor(() => expect(opacity('drawer-main-menu')).toBe(1));
+    act(() => app.unmount());
+  });
+
+  test('a user whose name is the e-mail address: the header shows the names and the address once', async () => {
+    const user = TSUser.fromJson({ ...TSY_USER_JSON, name: 'reader@tessaly.demo', firstName: '晓', lastName: '林', email: 'reader@tessaly.demo' });
+    const app = await openHome(user);
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('晓 林');
+    expect(within(screen.getByTestId('drawer-header')).getAllByText('reader@tessaly.demo')).toHaveLength(1);
+    act(() => app.unmount());
+  });
+
+  test('a switch turned back half-way takes the remaining share of the 200 ms', async () => {
+    const app = await openHome(TSY_USER);
+    // From here on the animation clock is the test's (the demo services still answer).
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+      fireEvent.press(screen.getByTestId('drawer-header'));
+      advance(100);
+      // Half-way: t = 0.5.
+      expect(opacity('drawer-main-menu')).toBeCloseTo(0.775561, 2);
+      expect(opacity('drawer-account-menu')).toBeCloseTo(0.224439, 2);
+      fireEvent.press(screen.getByTestId('drawer-header'));
+      advance(50);
+      // Half of the way back in 50 ms: t = 0.25 (the full 200 ms would stand at t = 0.375, 0.894475).
+      expect(opacity('drawer-main-menu')).toBeCloseTo(0.959368, 2);
+      advance(60);
+      expect(opacity('drawer-main-menu')).toBe(1);
+      expect(opacity('drawer-account-menu')).toBe(0);
+      // A whole switch still takes 200 ms.
+      fireEvent.press(screen.getByTestId('drawer-header'));
+      advance(150);
+      expect(opacity('drawer-account-menu')).toBeLessThan(1);
+      advance(60);
+      expect(opacity('drawer-account-menu')).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
     act(() => app.unmount());
   });
 
