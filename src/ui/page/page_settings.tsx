@@ -89,7 +89,7 @@ export class _SettingsPageState {
   }
 
   about(): void {
-    this.navigation.navigate({ name: RouteNames.about, params: undefined, merge: false } as never);
+    this.navigation.navigate(RouteNames.about, undefined, { merge: false });
   }
 
   signOut(): void {

@@ -72,7 +72,7 @@ function push(navigation: AppNavigation, name: string): void {
     TLog.w(TAG, `no screen named ${name}`);
     return;
   }
-  navigation.navigate({ name, params: undefined, merge: false } as never);
+  (navigation.navigate as (screen: string, params: undefined, options: { merge: boolean }) => void)(name, undefined, { merge: false });
 }
 
 interface MenuRow {
