@@ -107,3 +107,42 @@ test('history: home → preview → Back, the sign-in screen left by Back, a rel
     await app.close();
   }
 });
+
+test('history: each screen\'s address, loaded afresh, runs the start-up and opens that screen over its home', async () => {
+  const app = await openApp({ name: 'history-addresses' });
+  const { page } = app;
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    for (const [path, screen, home] of [
+      ['/MyPage', 'MyPage', 'VNHomePage'],
+      ['/SettingsPage', 'SettingsPage', 'VNHomePage'],
+      ['/ProfilePage', 'ProfilePage', 'VNHomePage'],
+      ['/AllCatalogsPage', 'AllCatalogsPage', 'VNHomePage'],
+      ['/SearchTemplatePage', 'SearchTemplatePage', 'VNHomePage'],
+      ['/LoginPage?source=0', 'LoginPage', 'VNHomePage'],
+      ['/about', 'AboutPage', 'HomePage'],
+      ['/HistoryPage', 'HistoryPage', 'HomePage'],
+      ['/DetailPage?date=2019-04-10', 'DetailPage', 'HomePage'],
+      ['/SubmitPage', 'SubmitPage', 'HomePage'],
+      ['/SettingOldPage', 'SettingOldPage', 'HomePage'],
+    ]) {
+      await page.goto(`${app.web.url}${path}`);
+      await page.getByTestId('SplashPage').waitFor(WAIT);
+      await page.getByTestId(screen).last().waitFor(WAIT);
+      assert.equal(address(page), path, `${path} keeps its address`);
+      assert.equal(await page.getByTestId(home).count(), 1, `${path} opens over ${home}`);
+    }
+    // The day page read its date from the address.
+    await page.goto(`${app.web.url}/DetailPage?date=2019-04-10`);
+    await page.getByTestId('DetailPage').getByText('2019-04-10').first().waitFor(WAIT);
+    await app.shot('day-page-reloaded');
+    await page.goBack();
+    await gone(page, 'DetailPage');
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    assert.equal(address(page), '/home');
+    expectClean(app, assert);
+    assert.deepEqual(appWarnings(app), [], 'no warnings in the console');
+  } finally {
+    await app.close();
+  }
+});
