@@ -103,6 +103,10 @@ test('host sheets: every host-only control of the web demo says what the phone w
     await page.getByTestId('banner-dot-6').waitFor(WAIT);
     await tapSlide(page, 3);
     await sheetShown(app, '轮播图（目标类型 4）', 'banner-4');
+    await tapSlide(page, 5);
+    await page.getByTestId('toast').filter({ hasText: '获取分类信息出错，请稍后再试！' }).first().waitFor(WAIT);
+    assert.equal(await page.getByTestId(SHEET).count(), 0, 'banner 6 is the app\'s own failure: a toast, no sheet');
+    await app.shot('banner-6-toast');
     await tapSlide(page, 6);
     await sheetShown(app, '轮播图（目标类型 7）', 'banner-7');
 
