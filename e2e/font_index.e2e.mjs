@@ -73,12 +73,17 @@ async function putOldFormatIndex(page, fontIds) {
   );
 }
 
-/** From the home: the first tile, "立即制作", the font question when `asked`, the editor's pictures, "完成". */
-async function makeWork(app, { asked, label }) {
+/**
+ * From the home: the first tile, "立即制作", the font question when `asked`, the editor's pictures,
+ * "完成". A reload at the preview's address opens the preview again: `atPreview` starts there.
+ */
+async function makeWork(app, { asked, label, atPreview = false }) {
   const { page } = app;
-  await page.getByTestId('VNHomePage').waitFor(WAIT);
-  await page.getByTestId('template-tile-0').waitFor(WAIT);
-  await page.getByTestId('template-tile-0').click();
+  if (!atPreview) {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.getByTestId('template-tile-0').waitFor(WAIT);
+    await page.getByTestId('template-tile-0').click();
+  }
   await page.getByTestId('TemplatePreviewPage').waitFor(WAIT);
   await page.getByText('立即制作').waitFor(WAIT);
   await page.getByText('立即制作').click();
@@ -119,13 +124,13 @@ test('the font index survives reloads, and an index of the earlier format is rep
 
     // A later visit: the recorded fonts are used without asking.
     await page.reload();
-    await makeWork(app, { asked: false, label: 'reloaded' });
+    await makeWork(app, { asked: false, label: 'reloaded', atPreview: true });
 
     // A visit after the upgrade, with the record the earlier executor left: a new, empty index,
     // so the fonts are downloaded again and recorded in a SQLite file.
     await putOldFormatIndex(page, FONT_IDS);
     await page.reload();
-    await makeWork(app, { asked: true, label: 'old-format' });
+    await makeWork(app, { asked: true, label: 'old-format', atPreview: true });
     const replaced = await storedIndex(page);
     assert.equal(replaced.kind, 'bytes');
     assert.equal(replaced.header, 'SQLite format 3\0');
@@ -133,7 +138,7 @@ test('the font index survives reloads, and an index of the earlier format is rep
     assert.ok(app.consoleLines.some((line) => line.includes('holds no SQLite database; starting a new, empty one')));
 
     await page.reload();
-    await makeWork(app, { asked: false, label: 'reloaded-again' });
+    await makeWork(app, { asked: false, label: 'reloaded-again', atPreview: true });
     expectClean(app, assert);
   } finally {
     await app.close();

@@ -24,7 +24,7 @@ const LAYERS = [
     'src/root_values.ts',
   ],
   ['src/utils'],
-  ['src/ui/widget', 'src/ui/dialog', 'src/ui/paging', 'src/ui/routes.ts', 'src/ui/assets.ts'],
+  ['src/ui/widget', 'src/ui/dialog', 'src/ui/paging', 'src/ui/routes.ts', 'src/ui/route_linking.ts', 'src/ui/assets.ts'],
   ['src/ui/page', 'src/ui/route_table.tsx'],
   ['src/app.tsx', 'src/main.tsx'],
 ];

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider, useSelector } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { setTsyLogoutPresenter } from '@/tessaly/common/manager/logout_presenter
 import { color } from '@/common/utils/color';
 import { DialogHost } from '@/ui/dialog/dialog_host';
 import { showTsyLogoutDialog } from '@/ui/dialog/dialog_tsy_logout';
+import { launchAt, pageParameters, webLinking } from '@/ui/route_linking';
 import { RouteTable } from '@/ui/route_table';
 import type { LaunchRoute, RootStackParamList } from '@/ui/routes';
 import { ToastHost } from '@/ui/widget/toast_host';
@@ -41,9 +42,12 @@ export function firstRoute(requested: string | null): keyof RootStackParamList {
 
 /**
  * The app always starts on the splash, which runs the start-up sequence once; it then replaces
- * itself with the route the host or the page address asked for ("vnhome" when none or "/").
+ * itself with the route the host or the page address asked for ("vnhome" when none or "/"). A page
+ * address (the web build) may name any screen: it opens over its home when the address holds its
+ * arguments, else the home opens.
  */
-export function launchScreen(requested: string | null): { route: '/'; params: RootStackParamList['/'] } {
+export function launchScreen(requested: string | null, address: string | null = null): { route: '/'; params: RootStackParamList['/'] } {
+  if (address !== null) return { route: '/', params: launchAt(address) };
   const route = firstRoute(requested);
   return { route: '/', params: route === '/' ? undefined : { next: route as LaunchRoute } };
 }
@@ -59,8 +63,18 @@ function Frame({ initialRoute, initialParams }: { initialRoute: keyof RootStackP
     [themeData],
   );
   useIconFont();
+  // In the browser every screen has an address and a history entry; the first screen stays the one
+  // given (the splash, which runs the start-up sequence), whatever the address names.
+  const [linking] = useState(() => (Platform.OS === 'web' ? webLinking(pageParameters(appInfo.initialAddress())) : undefined));
+  const [initialState] = useState(() => (linking ? { routes: [{ name: initialRoute, params: initialParams }] } : undefined));
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      documentTitle={{ enabled: false }}
+      linking={linking}
+      initialState={initialState as never}
+    >
       <RouteTable initialRoute={initialRoute} initialParams={initialParams} />
     </NavigationContainer>
   );
@@ -77,7 +91,7 @@ export interface AppProps {
 
 export function App({ root, store: givenStore, initialRoute, initialParams }: AppProps) {
   const [store] = useState<AppStore>(() => givenStore ?? createAppStore());
-  const [first] = useState(() => (initialRoute ? { route: initialRoute, params: initialParams } : launchScreen(appInfo.initialRoute())));
+  const [first] = useState(() => (initialRoute ? { route: initialRoute, params: initialParams } : launchScreen(appInfo.initialRoute(), appInfo.initialAddress())));
   const context: AppContext = useMemo(() => ({ ...root, store }), [root, store]);
   useEffect(() => {
     // The second account platform's manager asks its sign-out question through this.

@@ -36,6 +36,15 @@ export interface AppCall extends HostCall {
 /** A share the host carried out, as its share sheet shows it. */
 export type DemoShare = { kind: 'url'; title: string; desc: string; url: string } | { kind: 'images'; images: string[] };
 
+/**
+ * An action only the phone's host carries out (a host method such as "start_mq_consult"), or a
+ * control that does nothing on the phone (the app names it through its host-only port).
+ */
+export interface DemoAction {
+  action: string;
+  detail?: string;
+}
+
 /** What one editor session did. */
 export interface EditorRun {
   /** The template as the editor received it. */
@@ -144,6 +153,8 @@ export class DemoHost {
   readonly calls: HostCall[] = [];
   /** Every call of the host to the application, in order. */
   readonly appCalls: AppCall[] = [];
+  /** Every host-only action, in order, as the page's sheet shows it. */
+  readonly actions: DemoAction[] = [];
   /** The latest "font_response" text, whether or not an editor was waiting for it. */
   lastFontResponse: string | null = null;
   /** The latest editor session; it fails when the application did not answer in time. */
@@ -158,6 +169,7 @@ export class DemoHost {
   private readonly waiters: Waiter[] = [];
   private readonly callListeners = new Set<(call: HostCall) => void>();
   private readonly shareListeners = new Set<(share: DemoShare) => void>();
+  private readonly actionListeners = new Set<(action: DemoAction) => void>();
   private fontResponseWaiter: { resolve: (response: string) => void; reject: (e: Error) => void } | null = null;
   private resultCount = 0;
   private files: EditorFiles | (() => EditorFiles) | null;
@@ -201,6 +213,7 @@ export class DemoHost {
   reset(): void {
     this.calls.length = 0;
     this.appCalls.length = 0;
+    this.actions.length = 0;
     this.lastFontResponse = null;
     this.editorRun = null;
     this.dropFontWaiter('the demo host was reset');
@@ -281,6 +294,22 @@ export class DemoHost {
     for (const l of [...this.shareListeners]) l(share);
   }
 
+  /** Listens to the host-only actions (the sheet in the page shows each). */
+  onAction(listener: (action: DemoAction) => void): () => void {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener);
+  }
+
+  /** A control the app names as host-only was tapped (see the app's host-only port). */
+  noteControl(control: string, detail?: string): void {
+    this.acted(detail === undefined ? { action: control } : { action: control, detail });
+  }
+
+  private acted(action: DemoAction): void {
+    this.actions.push(action);
+    for (const l of [...this.actionListeners]) l(action);
+  }
+
   // ---- the application's calls ----
 
   private async receive(channel: string, method: string, rawArgs: CodecValue): Promise<CodecValue> {
@@ -319,6 +348,8 @@ export class DemoHost {
         if (typeof map.is_background !== 'boolean') {
           throw new HostChannelError('invalidArguments', 'check_update: "is_background" must be a boolean');
         }
+        // The check in the background shows nothing while there is no newer version.
+        if (!map.is_background) this.acted({ action: method });
         return null;
       }
       case 'get_version':
@@ -362,11 +393,13 @@ export class DemoHost {
         return null;
       }
       case 'openFeedbackActivity':
+        this.acted({ action: method });
         return null;
       case 'unread_mq_message':
       case 'start_mq_consult': {
         const map = needMap(method, args);
         for (const key of ['user_id', 'nickname', 'mobile']) needText(method, map, key, true);
+        if (method === 'start_mq_consult') this.acted({ action: method });
         return null;
       }
       default:

@@ -1,12 +1,15 @@
 /**
- * The demo host's share sheet in the browser: where the phone's system sheet would open, the page
- * shows a small sheet at the bottom of the window naming what was shared (the link, or the number
- * of pictures). Like the phone's sheet it is modal: it lies over the whole window, pinned to the
- * window rather than the page, and a tap anywhere closes it and reaches nothing beneath, so the
- * sheet can never be left standing over another screen. It also closes by itself after a few
- * seconds.
+ * The demo host's sheets in the browser: where the phone's system share sheet would open, the
+ * page shows a small sheet at the bottom of the window naming what was shared (the link, or the
+ * number of pictures); where the phone's host would open a screen of its own (customer service,
+ * feedback, an update check) or where a control does nothing on the phone, a sheet says what the
+ * phone would do. Like the phone's sheet it is modal: it lies over the whole window, pinned to the
+ * window rather than the page, and a tap anywhere closes it and reaches nothing beneath, so a sheet
+ * can never be left standing over another screen. One sheet shows at a time, and it closes by
+ * itself after a while.
  */
-import type { DemoShare } from './demo_host';
+import type { DemoAction, DemoShare } from './demo_host';
+import { hostActionText } from './host_actions';
 
 /** The sheet's texts for one share. */
 export function shareSheetText(share: DemoShare): { title: string; body: string } {
@@ -37,57 +40,102 @@ const SHEET_STYLE: Partial<CSSStyleDeclaration> = {
   fontSize: '14px',
   lineHeight: '1.4',
   boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
-  wordBreak: 'break-all',
+  // Long links break anywhere; words of the English line stay whole.
+  overflowWrap: 'anywhere',
+  cursor: 'pointer',
 };
 
 export const SHARE_SHEET_ID = 'demo-share-sheet';
-export const SHARE_BACKDROP_ID = 'demo-share-sheet-backdrop';
+/** The last line of a host sheet: how it goes away. */
+export const CLOSE_HINT = '演示宿主 · 点按关闭 (demo host · tap to close)';
+export const HOST_SHEET_ID = 'demo-host-sheet';
+/** A sheet's backdrop is its id with this suffix. */
+export const BACKDROP_SUFFIX = '-backdrop';
 
-/**
- * Shows a sheet in `doc` for every share of `host`; returns the function that stops it.
- * A new share replaces the sheet on screen.
- */
-export function installShareSheet(host: { onShare(listener: (share: DemoShare) => void): () => void }, doc: Document, shownMs = 5000): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const close = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    doc.getElementById(SHARE_BACKDROP_ID)?.remove();
-  };
-  const stop = host.onShare((share) => {
-    close();
-    const { title, body } = shareSheetText(share);
-    const backdrop = doc.createElement('div');
-    backdrop.id = SHARE_BACKDROP_ID;
-    backdrop.setAttribute('data-testid', SHARE_BACKDROP_ID);
-    Object.assign(backdrop.style, BACKDROP_STYLE);
-    const sheet = doc.createElement('div');
-    sheet.id = SHARE_SHEET_ID;
-    sheet.setAttribute('data-testid', SHARE_SHEET_ID);
-    sheet.setAttribute('role', 'status');
-    Object.assign(sheet.style, SHEET_STYLE);
-    const head = doc.createElement('div');
-    head.style.fontWeight = '600';
-    head.textContent = title;
+type Shown = { close: () => void };
+
+/** Draws one sheet (replacing any sheet on screen); a tap closes it, as does `shownMs`. */
+function showSheet(doc: Document, id: string, lines: { title: string; body: string[]; hint?: string }, shownMs: number, current: { shown: Shown | null }): void {
+  current.shown?.close();
+  for (const other of [SHARE_SHEET_ID, HOST_SHEET_ID]) doc.getElementById(`${other}${BACKDROP_SUFFIX}`)?.remove();
+  const backdrop = doc.createElement('div');
+  backdrop.id = `${id}${BACKDROP_SUFFIX}`;
+  backdrop.setAttribute('data-testid', backdrop.id);
+  Object.assign(backdrop.style, BACKDROP_STYLE);
+  const sheet = doc.createElement('div');
+  sheet.id = id;
+  sheet.setAttribute('data-testid', id);
+  sheet.setAttribute('role', 'status');
+  Object.assign(sheet.style, SHEET_STYLE);
+  const head = doc.createElement('div');
+  head.style.fontWeight = '600';
+  head.textContent = lines.title;
+  sheet.append(head);
+  for (const line of lines.body) {
     const text = doc.createElement('div');
     text.style.opacity = '0.85';
     text.style.marginTop = '4px';
-    text.textContent = body;
-    sheet.append(head, text);
-    backdrop.append(sheet);
-    // The tap that closes the sheet is the sheet's: it goes no further.
-    const keep = (event: Event) => event.stopPropagation();
-    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend']) backdrop.addEventListener(type, keep);
-    backdrop.addEventListener('click', (event) => {
-      event.preventDefault();
-      keep(event);
-      close();
-    });
-    doc.body.appendChild(backdrop);
-    timer = setTimeout(close, shownMs);
+    text.textContent = line;
+    sheet.append(text);
+  }
+  if (lines.hint) {
+    const hint = doc.createElement('div');
+    hint.style.opacity = '0.6';
+    hint.style.fontSize = '12px';
+    hint.style.marginTop = '6px';
+    hint.textContent = lines.hint;
+    sheet.append(hint);
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const shown: Shown = {
+    close: () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      backdrop.remove();
+      if (current.shown === shown) current.shown = null;
+    },
+  };
+  backdrop.append(sheet);
+  // The tap that closes the sheet is the sheet's: it goes no further.
+  const keep = (event: Event) => event.stopPropagation();
+  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend']) backdrop.addEventListener(type, keep);
+  backdrop.addEventListener('click', (event) => {
+    event.preventDefault();
+    keep(event);
+    shown.close();
   });
+  doc.body.appendChild(backdrop);
+  timer = setTimeout(shown.close, shownMs);
+  current.shown = shown;
+}
+
+interface SheetSource {
+  onShare(listener: (share: DemoShare) => void): () => void;
+  onAction?(listener: (action: DemoAction) => void): () => void;
+}
+
+/**
+ * Shows a sheet in `doc` for every share of `host` (and, when it reports them, every host-only
+ * action); returns the function that stops it. A new sheet replaces the one on screen.
+ */
+export function installShareSheet(host: SheetSource, doc: Document, shownMs = 5000, actionShownMs = 8000): () => void {
+  const current: { shown: Shown | null } = { shown: null };
+  const stops = [
+    host.onShare((share) => {
+      const { title, body } = shareSheetText(share);
+      showSheet(doc, SHARE_SHEET_ID, { title, body: [body] }, shownMs, current);
+    }),
+  ];
+  if (host.onAction) {
+    stops.push(
+      host.onAction((action) => {
+        const text = hostActionText(action);
+        showSheet(doc, HOST_SHEET_ID, { title: text.title, body: [text.zh, text.en], hint: CLOSE_HINT }, actionShownMs, current);
+      }),
+    );
+  }
   return () => {
-    stop();
-    close();
+    for (const stop of stops) stop();
+    current.shown?.close();
   };
 }

@@ -24,4 +24,7 @@ export const appInfo: AppInfoPort = {
   initialRoute() {
     return launchRoute;
   },
+  initialAddress() {
+    return null;
+  },
 };

@@ -8,6 +8,11 @@ export interface AppInfoPort {
   versionName(): Promise<string>;
   /** The route the host asked to open first, or null for "/". */
   initialRoute(): string | null;
+  /**
+   * In the browser, the address (path and query) the page was loaded at, which names the first
+   * screen; null on the phone, and when launch properties named the first route.
+   */
+  initialAddress(): string | null;
 }
 
 export declare const appInfo: AppInfoPort;

@@ -4,21 +4,26 @@ import Constants from 'expo-constants';
 import type { AppInfoPort } from './app_info';
 import { routeFromLaunchProperties, routeFromLaunchValue } from './launch_route';
 
-function pathnameAtLoad(): string | null {
+function addressAtLoad(): { pathname: string; search: string } | null {
   try {
-    return typeof window !== 'undefined' && window.location ? window.location.pathname : null;
+    return typeof window !== 'undefined' && window.location ? { pathname: window.location.pathname, search: window.location.search } : null;
   } catch {
     return null;
   }
 }
 
 // Taken when the page loads: navigation changes the address later on.
-let launchRoute: string | null = routeFromLaunchValue(pathnameAtLoad());
+const atLoad = addressAtLoad();
+let launchRoute: string | null = routeFromLaunchValue(atLoad?.pathname ?? null);
+let launchAddress: string | null = atLoad ? atLoad.pathname + atLoad.search : null;
 
 /** Launch properties that name a route take the place of the page address. */
 export function setLaunchProperties(props: unknown): void {
   const route = routeFromLaunchProperties(props);
-  if (route !== null) launchRoute = route;
+  if (route !== null) {
+    launchRoute = route;
+    launchAddress = null;
+  }
 }
 
 export const appInfo: AppInfoPort = {
@@ -28,5 +33,8 @@ export const appInfo: AppInfoPort = {
   },
   initialRoute() {
     return launchRoute;
+  },
+  initialAddress() {
+    return launchAddress;
   },
 };

@@ -14,7 +14,8 @@ export type { CodecValue, HostCallHandler, HostTransport };
 
 export const hostTransport: HostTransport = demoHost.transport;
 
-// What the host shares shows in the page, as the phone's share sheet would.
+// What the host shares shows in the page, as the phone's share sheet would, and so does what the
+// phone's host alone would do.
 if (typeof document !== 'undefined') installShareSheet(demoHost, document);
 // Uploads land in the template service's storage stand-in, which serves them back.
 installCloudStorage(demoHost);

@@ -59,8 +59,11 @@ export type MyTemplateArgs = { title?: string };
 export type WebViewArgs = { url: string; title: string };
 
 export type RootStackParamList = {
-  /** `next`: the route the splash opens after the start-up sequence (default "vnhome"). */
-  '/': { next?: LaunchRoute } | undefined;
+  /**
+   * `next`: the route the splash opens after the start-up sequence (default "vnhome"); `then`: a
+   * screen the web page's address named, pushed over `next` once it shows.
+   */
+  '/': { next?: LaunchRoute; then?: { name: RouteName; params?: object } } | undefined;
   vnhome: undefined;
   home: undefined;
   login: undefined;

@@ -8,7 +8,7 @@ import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { startupSteps, type StartupSteps } from '@/common/manager/startup_steps';
 import { navigationRef } from '@/common/utils/navigator_utils';
 import { SPUtils } from '@/common/utils/sp_utils';
-import { resetAppInfo, setLaunchProperties } from '@/platform/app_info.node';
+import { resetAppInfo, setInitialAddress, setLaunchProperties } from '@/platform/app_info.node';
 import { createAppStore } from '@/redux/app_state';
 import { LOCALE_EN, RefreshLocaleAction } from '@/redux/redux_locale';
 import { INITIAL_THEME } from '@/redux/redux_theme';
@@ -24,6 +24,17 @@ jest.mock('@/ui/page/page_about', () => {
   return {
     AboutPage: function AboutProbe() {
       return <RNText testID="about-probe">{localized().about}</RNText>;
+    },
+  };
+});
+
+// The preview stands for the screens pushed by class name: it shows the arguments it was opened with.
+jest.mock('@/ui/page/page_template_preview', () => {
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useRoute } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  return {
+    TemplatePreviewPage: function PreviewProbe() {
+      return <RNText testID="preview-probe">{JSON.stringify(useRoute().params)}</RNText>;
     },
   };
 });
@@ -100,6 +111,32 @@ describe('start-up on every first route', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual([route]);
     expect(store.getState().themeData.primaryColor).toBe(theme);
     expect(store.getState().locale.languageCode).toBe(locale);
+  });
+});
+
+describe('start-up at a page address (the web build)', () => {
+  it.each`
+    address                                                | stack
+    ${'/'}                                                 | ${[['vnhome']]}
+    ${'/home'}                                             | ${[['home']]}
+    ${'/about'}                                            | ${[['home'], ['about']]}
+    ${'/TemplatePreviewPage?templateId=t1'}                | ${[['vnhome'], ['TemplatePreviewPage', { templateId: 't1' }]]}
+    ${'/TemplatePreviewPage'}                              | ${[['vnhome']]}
+    ${'/XKWebViewPage?url=https%3A%2F%2Fexample.com%2F'}  | ${[['vnhome']]}
+  `('$address: the splash\'s start-up, then the stack the address names', async ({ address, stack }) => {
+    setInitialAddress(address);
+    const { seen } = await launch({});
+    const routes = navigationRef.getRootState()!.routes.map((r) => (r.params ? [r.name, r.params] : [r.name]));
+    expect(routes).toEqual(stack);
+    // Each screen showed on its own first (one history entry each), after the whole sequence.
+    expect(seen.map((s) => s.route)).toEqual(stack.map(([name]: [string]) => name));
+    expect(seen[0].steps).toEqual(['openCache', 'startVn', 'openFavorites']);
+  });
+
+  it('launch properties that name a route win over the address', async () => {
+    setInitialAddress('/TemplatePreviewPage?templateId=t1');
+    const { first } = await launch({ initialRoute: 'home' });
+    expect(first).toBe('home');
   });
 });
 

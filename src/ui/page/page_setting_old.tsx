@@ -25,6 +25,7 @@ import { reader, readerForms } from '@/ui/theme';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { useReaderStrings, useThemePrimary } from '@/ui/widget/widget_reader_strings';
 import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
+import { hostOnly } from '@/platform/host_only';
 
 const TAG = '_SettingOldPageState';
 
@@ -58,14 +59,20 @@ export function settingRows(context: AppContext, navigation: AppNavigation, chan
   return [
     { key: 'themeSetting', onTap: () => void CommonUtils.showThemeDialog(context).catch(logged('theme dialog')) },
     { key: 'languageSetting', onTap: () => void CommonUtils.showLanguageDialog(context).catch(logged('language dialog')) },
-    { key: 'syncFavorites', onTap: null },
+    { key: 'syncFavorites', onTap: () => hostOnly.tapped('syncFavorites') },
     { key: 'clearFavorites', onTap: () => void FavoriteManager.clearFavorites(context).catch(logged('clearing favourites')) },
     { key: 'feedBack', onTap: () => void channel.invokeMethod(AppToHost.openFeedbackActivity).catch(logged('feedback')) },
     { key: 'beDeveloper', onTap: () => CommonUtils.showToast(CommonUtils.getLocale(context).beDeveloperTip) },
-    { key: 'sourceStar', onTap: null },
+    { key: 'sourceStar', onTap: () => hostOnly.tapped('sourceStar') },
     { key: 'sourceIssuePR', onTap: () => void openIssueTracker().catch(logged('issue tracker')) },
     { key: 'about', onTap: () => NavigatorUtils.goAbout(navigation) },
-    { key: 'checkUpdate', onTap: () => void AppManager.checkUpdate(context).catch(logged('update check')) },
+    {
+      key: 'checkUpdate',
+      onTap: () => {
+        hostOnly.tapped('readerUpdateCheck');
+        void AppManager.checkUpdate(context).catch(logged('update check'));
+      },
+    },
   ];
 }
 

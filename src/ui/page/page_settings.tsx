@@ -19,6 +19,7 @@ import { flatGrey, gradients, loginColors, palette } from '@/ui/theme';
 import { MenuRow } from '@/ui/widget/widget_menu_row';
 import { VNAppBar } from '@/ui/widget/widget_vn_app_bar';
 import { checkTemplateUpdate, showAlertDialog } from '@/utils/vn_utils';
+import { hostOnly } from '@/platform/host_only';
 
 const TAG = '_SettingsPageState';
 
@@ -85,11 +86,12 @@ export class _SettingsPageState {
   }
 
   _checkUpdate(): void {
+    hostOnly.tapped('templateUpdateCheck');
     checkTemplateUpdate(this.channel, { background: false }).catch((error: unknown) => TLog.w(TAG, `_checkUpdate - ${textForm(error)}`));
   }
 
   about(): void {
-    this.navigation.navigate({ name: RouteNames.about, params: undefined, merge: false } as never);
+    this.navigation.navigate(RouteNames.about, undefined, { merge: false });
   }
 
   signOut(): void {

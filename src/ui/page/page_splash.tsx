@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,13 +6,31 @@ import { textForm, TLog } from 'yrcommonlib';
 
 import { useAppContext } from '@/common/context/app_context';
 import { AppManager } from '@/common/manager/app_manager';
-import { useAppNavigation } from '@/common/utils/navigator_utils';
+import { navigationRef, useAppNavigation, type AppNavigation } from '@/common/utils/navigator_utils';
 import { image } from '@/ui/assets';
 import { RouteNames, type RootStackParamList } from '@/ui/routes';
 import { palette } from '@/ui/theme';
 
 /** How long the splash stays after the start-up sequence. */
 export const SPLASH_DELAY_MS = 2000;
+
+type SplashArgs = NonNullable<RootStackParamList['/']>;
+
+/**
+ * Replaces the splash with `next`; a screen `then` is pushed once `next` shows, so that the
+ * browser's history holds an entry for each and Back from the screen returns to `next`.
+ */
+function openFirst(navigation: AppNavigation, next: NonNullable<SplashArgs['next']>, then: SplashArgs['then']): void {
+  if (then) {
+    const stop = navigationRef.addListener('state', () => {
+      stop();
+      setTimeout(() => {
+        if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(then.name, then.params));
+      }, 0);
+    });
+  }
+  navigation.replace(next);
+}
 
 /**
  * The splash picture over the whole screen; runs the start-up sequence once, then replaces itself
@@ -21,7 +39,9 @@ export const SPLASH_DELAY_MS = 2000;
 export function SplashPage() {
   const context = useAppContext();
   const navigation = useAppNavigation();
-  const next = useRoute<RouteProp<RootStackParamList, '/'>>().params?.next ?? RouteNames.vnhome;
+  const params = useRoute<RouteProp<RootStackParamList, '/'>>().params;
+  const next = params?.next ?? RouteNames.vnhome;
+  const then = params?.then;
   const started = useRef(false);
 
   useEffect(() => {
@@ -36,7 +56,7 @@ export function SplashPage() {
       })
       .then(() => {
         if (!alive) return;
-        timer = setTimeout(() => navigation.replace(next), SPLASH_DELAY_MS);
+        timer = setTimeout(() => openFirst(navigation, next, then), SPLASH_DELAY_MS);
       })
       .catch((error: unknown) => TLog.e('SplashPage', textForm(error)));
     return () => {

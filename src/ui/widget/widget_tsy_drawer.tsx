@@ -23,6 +23,7 @@ import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { useReaderStrings, useThemePrimary } from '@/ui/widget/widget_reader_strings';
 import { SizableDrawer } from '@/ui/widget/widget_sizable_drawer';
 import { UserManager as TsyUserManager } from '@/tessaly/common/manager/user_manager';
+import { hostOnly } from '@/platform/host_only';
 
 const TAG = '_TsyDrawerState';
 
@@ -85,7 +86,7 @@ function push(navigation: AppNavigation, name: string): void {
     TLog.w(TAG, `no screen named ${name}`);
     return;
   }
-  navigation.navigate({ name, params: undefined, merge: false } as never);
+  (navigation.navigate as (screen: string, params: undefined, options: { merge: boolean }) => void)(name, undefined, { merge: false });
 }
 
 interface MenuRow {
@@ -206,7 +207,7 @@ export function TsyDrawer({ closeDrawer }: TsyDrawerProps) {
     { id: 'submit', glyph: 0xe62c, title: 'submitGanHuo', onTap: () => gotoActivity(Screens.SubmitPage) },
     { id: 'settings', glyph: 0xe621, title: 'settings', onTap: () => gotoActivity(Screens.SettingOldPage) },
     { id: 'about', glyph: 0xe710, title: 'about', onTap: () => gotoActivity(RouteNames.about) },
-    { id: 'star', glyph: 0xe6ab, title: 'starGank', onTap: null },
+    { id: 'star', glyph: 0xe6ab, title: 'starGank', onTap: () => hostOnly.tapped('starGank') },
     {
       id: 'feedback',
       glyph: 0xe61a,
@@ -217,7 +218,7 @@ export function TsyDrawer({ closeDrawer }: TsyDrawerProps) {
   const accountMenu: MenuRow[] = [
     { id: 'theme', glyph: 0xe69a, title: 'themeSetting', onTap: () => void CommonUtils.showThemeDialog(context).catch((e: unknown) => TLog.w(TAG, textForm(e))) },
     { id: 'language', glyph: 0xe64a, title: 'languageSetting', onTap: () => void CommonUtils.showLanguageDialog(context).catch((e: unknown) => TLog.w(TAG, textForm(e))) },
-    { id: 'sync', glyph: 0xe619, title: 'syncFavorites', onTap: null },
+    { id: 'sync', glyph: 0xe619, title: 'syncFavorites', onTap: () => hostOnly.tapped('syncFavorites') },
     {
       id: 'logout',
       glyph: 0xe65b,

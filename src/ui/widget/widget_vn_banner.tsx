@@ -15,6 +15,7 @@ import { galleryTemplateParams, photoViewParams, Screens, templatePreviewParams,
 import { FAST_OUT_SLOW_IN_POINTS, palette, spacing } from '@/ui/theme';
 import { pushScreen, type NavigatorContext } from '@/utils/vn_utils';
 import { ThemeSpinner } from '@/utils/theme_spinner';
+import { hostOnly } from '@/platform/host_only';
 
 const TAG = '_VNBannerWidgetState';
 export const CATALOG_LOAD_FAILED = '获取分类信息出错，请稍后再试！';
@@ -63,6 +64,8 @@ export async function onBannerTap(context: NavigatorContext | null | undefined, 
       }
       return;
     default:
+      // Type 4 and unknown types open nothing.
+      hostOnly.tapped('bannerWithoutTarget', String(banner.target_type ?? ''));
       return;
   }
 }

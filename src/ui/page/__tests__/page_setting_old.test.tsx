@@ -68,10 +68,13 @@ describe('SettingOldPage', () => {
     expect(toastTexts()).toEqual([]);
     expect(demoHost.calls.length).toBe(callsBefore);
     expect(app.currentRoute()).toBe(Screens.SettingOldPage);
+    // Nothing happens on the phone; the demo host's sheet says so.
+    expect(demoHost.actions).toEqual([{ action: 'syncFavorites' }, { action: 'sourceStar' }]);
 
     tap(5);
     await flush();
     expect(hostCalls(AppToHost.openFeedbackActivity)).toHaveLength(1);
+    expect(demoHost.actions.at(-1)).toEqual({ action: 'openFeedbackActivity' });
 
     tap(6);
     expect(recentToasts().at(-1)).toMatchObject({ position: 'center', text: expect.stringMatching(/^如果你愿意和我一起维护Gank/) });
@@ -98,6 +101,7 @@ describe('SettingOldPage', () => {
     const app = await openSettings();
     tap(10);
     await waitFor(() => expect(toastTexts()).toContain('新的版本已经发布'));
+    expect(demoHost.actions).toEqual([{ action: 'readerUpdateCheck' }]);
     expect(fixture.requestsOf('/api/checkversion')).toHaveLength(1);
 
     tap(4);

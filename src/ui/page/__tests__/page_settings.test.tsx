@@ -81,6 +81,8 @@ describe('the rows', () => {
     fireEvent.press(screen.getByTestId('settings-update'));
     await flush(6);
     expect(hostCalls('check_update')).toHaveLength(calls);
+    // The demo host's sheet names the phone's check, on the web too, where nothing is asked.
+    expect(demoHost.actions).toEqual(calls ? [{ action: 'templateUpdateCheck' }, { action: 'check_update' }] : [{ action: 'templateUpdateCheck' }]);
     if (calls) {
       const setting = bench.demo.services.template.service.state.settings.app_version;
       expect(hostCalls('check_update')[0].args).toEqual({ is_background: false, version_info: setting });

@@ -123,6 +123,8 @@ describe('TsyDrawer', () => {
     await flush();
     expect(demoHost.calls.filter((c) => c.method === AppToHost.openFeedbackActivity)).toHaveLength(1);
     expect(drawerOpen()).toBe(true);
+    // The star row does nothing on the phone, which the demo host's sheet says; the host opens its feedback.
+    expect(demoHost.actions).toEqual([{ action: 'starGank' }, { action: 'openFeedbackActivity' }]);
     act(() => app.unmount());
   });
 
@@ -140,6 +142,7 @@ describe('TsyDrawer', () => {
     fireEvent.press(screen.getByTestId('drawer-sync'));
     await flush();
     expect(app.currentRoute()).toBe('home');
+    expect(demoHost.actions).toEqual([{ action: 'syncFavorites' }]);
 
     fireEvent.press(screen.getByTestId('drawer-theme'));
     fireEvent.press(await screen.findByText('鸢尾蓝'));

@@ -5,6 +5,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import { recentToasts } from 'yrcommonlib';
 
 import { DEMO_IDS } from '@demo/demo_constants';
+import { demoHost } from '@demo/host';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { BannerItem } from '@/model/vn_model';
 import { CATALOG_LOAD_FAILED, onBannerTap, VNBannerWidget } from '@/ui/widget/widget_vn_banner';
@@ -29,17 +30,19 @@ describe('a tap on a slide', () => {
     return { pushed, toasts: recentToasts().map((t) => t.text) };
   }
 
-  test.each<[string, BannerItem, [string, Record<string, unknown>][]]>([
-    ['type 1 opens the picture in the zoom page', banner(1, 'http://127.0.0.1:9/big.png'), [['PhotoViewPage', { url: 'http://127.0.0.1:9/big.png' }]]],
-    ['type 2 opens the web page titled "详情"', banner(2, 'http://127.0.0.1:9/a.html'), [['XKWebViewPage', { url: 'http://127.0.0.1:9/a.html', title: '详情' }]]],
-    ['type 3 opens the preview by template id', banner(3, 'tpl_1'), [['TemplatePreviewPage', { templateId: 'tpl_1' }]]],
-    ['type 4 does nothing', banner(4, 'x'), []],
-    ['type 7 does nothing', banner(7, 'x'), []],
-    ['an absent type does nothing', banner(null, 'x'), []],
-  ])('%s', async (_name, item, expected) => {
+  test.each<[string, BannerItem, [string, Record<string, unknown>][], string | null]>([
+    ['type 1 opens the picture in the zoom page', banner(1, 'http://127.0.0.1:9/big.png'), [['PhotoViewPage', { url: 'http://127.0.0.1:9/big.png' }]], null],
+    ['type 2 opens the web page titled "详情"', banner(2, 'http://127.0.0.1:9/a.html'), [['XKWebViewPage', { url: 'http://127.0.0.1:9/a.html', title: '详情' }]], null],
+    ['type 3 opens the preview by template id', banner(3, 'tpl_1'), [['TemplatePreviewPage', { templateId: 'tpl_1' }]], null],
+    ['type 4 does nothing', banner(4, 'x'), [], '4'],
+    ['type 7 does nothing', banner(7, 'x'), [], '7'],
+    ['an absent type does nothing', banner(null, 'x'), [], ''],
+  ])('%s', async (_name, item, expected, noted) => {
     const { pushed, toasts } = await tap(item);
     expect(pushed).toEqual(expected);
     expect(toasts).toEqual([]);
+    // A slide that opens nothing: the demo host's sheet says so (on the phone nothing more happens).
+    expect(demoHost.actions).toEqual(noted === null ? [] : [{ action: 'bannerWithoutTarget', detail: noted }]);
   });
 
   test('5 opens the grid of the first catalogue the service answers', async () => {
