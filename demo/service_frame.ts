@@ -96,6 +96,8 @@ export class DemoServiceError extends Error {
 export interface DemoServiceDefinition {
   name: string;
   handle(req: DemoRequest): DemoAnswer | Promise<DemoAnswer>;
+  /** Sees every request before anything else answers it (preflights and fault answers included). */
+  observe?(req: { method: string; path: string; query: URLSearchParams; headers: http.IncomingHttpHeaders }): void;
   /** Extra control paths below "/__demo/" (the text after it); undefined: not one of them. */
   control?(sub: string, req: DemoRequest): DemoAnswer | undefined;
   /** Back to the seed state. */
@@ -339,6 +341,7 @@ export class RunningService implements DemoServiceHandle {
     const url = new URL(req.url ?? '/', `http://${DEMO_HOST_ADDRESS}`);
     const path = url.pathname;
     res.on('finish', () => this.log?.(`${this.name} ${method} ${path} -> ${res.statusCode}`));
+    if (!path.startsWith('/__demo/')) this.definition.observe?.({ method, path, query: url.searchParams, headers: req.headers });
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS });
       res.end();

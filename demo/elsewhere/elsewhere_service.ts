@@ -24,10 +24,16 @@ export class ElsewhereService implements DemoServiceDefinition {
     this.requests.length = 0;
   }
 
-  handle(req: DemoRequest): DemoAnswer {
+  /** Every request, a browser's preflight included, is logged as it arrives; its body once read. */
+  observe(req: { method: string; path: string; query: URLSearchParams; headers: import('node:http').IncomingHttpHeaders }): void {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    this.requests.push({ method: req.method, path: req.path, query: req.query.toString(), headers, body: req.body.toString('utf8') });
+    this.requests.push({ method: req.method, path: req.path, query: req.query.toString(), headers, body: '' });
+  }
+
+  handle(req: DemoRequest): DemoAnswer {
+    const last = this.requests.at(-1);
+    if (last && last.method === req.method && last.path === req.path) last.body = req.body.toString('utf8');
     return { kind: 'envelope', data: null };
   }
 
