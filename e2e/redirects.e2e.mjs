@@ -6,7 +6,16 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { DEMO_PHONE, DEMO_QQ_ACCESS_TOKEN, DEMO_QQ_OPENID, DEMO_SMS_CODE, DEMO_TOKEN, DEMO_TSY_USER_ID, DEMO_WECHAT_CODE } from '../demo/demo_constants.ts';
+import {
+  DEMO_PHONE,
+  DEMO_QQ_ACCESS_TOKEN,
+  DEMO_QQ_OPENID,
+  DEMO_SMS_CODE,
+  DEMO_TOKEN,
+  DEMO_TSY_USER_ID,
+  DEMO_WECHAT_CODE,
+  DEMO_WECHAT_NICKNAME,
+} from '../demo/demo_constants.ts';
 import { mintTsyToken } from '../demo/tessaly/tessaly_token.ts';
 
 import { closeBrowser, expectClean, openApp } from './lib.mjs';
@@ -116,6 +125,10 @@ for (const flavour of ['vn', 'tsy']) {
           await page.getByTestId('HomePage').waitFor(WAIT);
           await page.getByTestId('home-menu').click();
           await page.getByTestId('drawer-user-name').getByText('请登录').waitFor(WAIT);
+          await page.waitForFunction(() => {
+            const sheet = document.querySelector('[data-testid="tsy-drawer"]');
+            return sheet && Math.abs(sheet.getBoundingClientRect().left) < 1;
+          }, null, WAIT);
           await app.shot(`${status}-drawer-no-user`);
           const platform = await (await fetch(`${app.services.urls.tessaly}/__demo/requests`)).json();
           assert.ok(platform.some((r) => r.bearer === 'valid'), 'the platform was asked with the token');
@@ -136,6 +149,89 @@ for (const flavour of ['vn', 'tsy']) {
       assertNothingLeft(app, await elsewhereLog(app), secrets);
       const printed = app.consoleLines.join('\n');
       for (const secret of [DEMO_TOKEN, DEMO_PHONE, DEMO_SMS_CODE, DEMO_WECHAT_CODE, DEMO_QQ_ACCESS_TOKEN, tsyToken]) {
+        assert.equal(printed.includes(secret), false, `no console line holds ${secret}`);
+      }
+      expectClean(app, assert);
+    } catch (error) {
+      await app.shot('failure').catch(() => undefined);
+      throw failure(app, error);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+/** Signs in with the demo phone number, no fault in force. */
+async function signIn(app) {
+  const { page } = app;
+  await page.getByTestId('LoginPage').waitFor(WAIT);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('image-captcha-svg').waitFor(WAIT);
+  const captchas = Object.values(await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json());
+  await page.getByTestId('image-captcha-input').fill(captchas[captchas.length - 1]);
+  await page.getByText('确认').click();
+  await toastShown(page, '发送成功');
+  await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
+  await page.getByTestId('login-main').click();
+  await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...WAIT });
+}
+
+const BIND_PATHS = ['/user/account/sms', '/user/account/bindMobile', '/user/account/wechat', '/user/account/qq'];
+
+for (const flavour of ['vn', 'tsy']) {
+  test(`flavour "${flavour}": the binding flows redirected to another origin by 302, 307, 308 go nowhere`, async () => {
+    const secure = flavour === 'tsy' ? { tsy_token: mintTsyToken({ userId: DEMO_TSY_USER_ID }) } : {};
+    const app = await openApp({ name: `redirects-bind-${flavour}`, flavour, secure });
+    const { page } = app;
+    try {
+      await page.getByTestId('VNHomePage').waitFor(WAIT);
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('MyPage').waitFor(WAIT);
+      await page.getByTestId('my-header').click();
+      await signIn(app);
+      await page.getByTestId('my-menu-settings').click();
+      await page.getByTestId('settings-bindings').click();
+      await page.getByTestId('AccountBindPage').waitFor(WAIT);
+      // In "vn", WeChat is unbound first (not redirected), so that binding it goes through the host.
+      const rows = flavour === 'vn' ? ['wechat', 'qq'] : ['qq'];
+      if (flavour === 'vn') {
+        await page.getByTestId('bind-row-wechat-value').filter({ hasText: DEMO_WECHAT_NICKNAME }).waitFor(WAIT);
+        await page.getByTestId('bind-row-wechat').click();
+        await page.getByTestId('bottom-sheet').waitFor(WAIT);
+        await page.getByTestId('bottom-sheet-action').click();
+        await toastShown(page, '解绑成功');
+        await page.getByTestId('bind-row-wechat-value').filter({ hasText: '去授权' }).waitFor(WAIT);
+      }
+      const location = `${app.services.urls.elsewhere}/landing`;
+      for (const status of STATUSES) {
+        await app.services.faults.clear();
+        for (const path of BIND_PATHS) await app.services.faults.set('template', { mode: 'redirect', status, location, path });
+        for (const row of rows) {
+          const before = refusals(app);
+          await page.getByTestId(`bind-row-${row}`).click();
+          await page.getByText('请确认是否绑定').waitFor(WAIT);
+          await page.getByTestId('alert-dialog-yes').click();
+          await until(() => refusals(app) > before);
+          await page.getByTestId(`bind-row-${row}-value`).filter({ hasText: '去授权' }).waitFor(WAIT);
+        }
+        await page.getByTestId('bind-row-mobile').click();
+        await page.getByTestId('alert-dialog-yes').click();
+        await page.getByTestId('LoginPage').waitFor(WAIT);
+        // The SMS code of the sign-in still counts down: the binding sends the number with that code.
+        await page.getByTestId('login-phone').fill(DEMO_PHONE);
+        await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
+        const before = refusals(app);
+        await page.getByTestId('login-main').click();
+        await until(() => refusals(app) > before);
+        await toastShown(page, '绑定失败');
+        await app.shot(`${status}-bind-phone-refused`);
+        await page.getByTestId('app-bar-back').last().click();
+        await page.getByTestId('AccountBindPage').waitFor(WAIT);
+      }
+      await app.shot('bindings-unchanged');
+      assert.deepEqual(await elsewhereLog(app), []);
+      const printed = app.consoleLines.join('\n');
+      for (const secret of [DEMO_TOKEN, DEMO_PHONE, DEMO_SMS_CODE, DEMO_WECHAT_CODE, DEMO_QQ_ACCESS_TOKEN, DEMO_QQ_OPENID]) {
         assert.equal(printed.includes(secret), false, `no console line holds ${secret}`);
       }
       expectClean(app, assert);
