@@ -107,13 +107,12 @@ describe.each(['vn', 'tsy'] as const)('the flavour %s', (flavour) => {
     const c = freshCredentials();
     const text = await runFlows(flavour, echo, c);
     // The services did echo: the masked copies of the fields stand where the values were.
-    expect(text).toContain(echo === 'errmsg' ? 'sms_code=******' : 'sms_code');
+    expect(text).toContain('mobile=******');
     const leaks: [string, string][] = [];
     for (const [name, value] of Object.entries(c)) {
       if (name === 'tsyToken' && flavour !== 'tsy') continue;
       for (const run of runsOf(value)) if (text.includes(run) && !baseline.includes(run)) leaks.push([name, run]);
     }
-    if (process.env.ECHO_DUMP) require("fs").writeFileSync(`/tmp/h22/echo_${flavour}_${echo}.txt`, text);
     expect(leaks).toEqual([]);
   });
 });
