@@ -210,3 +210,28 @@ describe('on the phone path', () => {
     expect(requests()).toHaveLength(MAX_REDIRECTS + 1);
   });
 });
+
+describe('the platform fetches', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("the phone's asks expo's fetch never to follow a redirect, whatever the client passes", async () => {
+    const expoFetch = jest.fn(async () => ({ status: 302 }));
+    jest.doMock('expo/fetch', () => ({ fetch: expoFetch }));
+    const { httpFetch } = jest.requireActual<typeof import('@/platform/http_fetch.native')>('@/platform/http_fetch.native');
+    await httpFetch.fetch!('http://127.0.0.1:1/a', { method: 'POST', redirect: 'follow' });
+    expect(expoFetch).toHaveBeenCalledWith('http://127.0.0.1:1/a', { method: 'POST', redirect: 'manual' });
+    expect(httpFetch.redirectsReadable).toBe(true);
+    jest.dontMock('expo/fetch');
+  });
+
+  it("the browser's fails an opaque redirect, and lets only a request told so follow", async () => {
+    const { httpFetch } = jest.requireActual<typeof import('@/platform/http_fetch.web')>('@/platform/http_fetch.web');
+    const browserFetch = jest.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'opaqueredirect', status: 0 } as Response);
+    await expect(httpFetch.fetch!('http://127.0.0.1:1/a', { method: 'GET' })).rejects.toMatchObject({ code: OPAQUE_REDIRECT });
+    expect(browserFetch).toHaveBeenLastCalledWith('http://127.0.0.1:1/a', { method: 'GET', redirect: 'manual' });
+    browserFetch.mockResolvedValue({ type: 'cors', status: 200 } as Response);
+    await httpFetch.fetch!('http://127.0.0.1:1/b', { method: 'GET', redirect: 'follow' });
+    expect(browserFetch).toHaveBeenLastCalledWith('http://127.0.0.1:1/b', { method: 'GET', redirect: 'follow' });
+    expect(httpFetch.redirectsReadable).toBe(false);
+  });
+});
