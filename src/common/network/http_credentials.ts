@@ -28,6 +28,39 @@ function collect(value: unknown, out: string[], seen: Set<object>): void {
   }
 }
 
+/** The name-value pairs of the query an address holds itself, decoded where they can be (and as sent). */
+function queryPairs(url: string): [string, string][] {
+  const query = /\?([^#]*)/.exec(url)?.[1];
+  if (!query) return [];
+  const pairs: [string, string][] = [];
+  for (const part of query.split('&')) {
+    const at = part.indexOf('=');
+    if (at <= 0) continue;
+    const name = safeDecode(part.slice(0, at));
+    const raw = part.slice(at + 1);
+    pairs.push([name, raw]);
+    const decoded = safeDecode(raw);
+    if (decoded !== raw) pairs.push([name, decoded]);
+  }
+  return pairs;
+}
+
+/** Base64 of the text's UTF-8 bytes, as a Basic authorization carries it; null without `btoa`. */
+function basicCredentials(text: string): string | null {
+  const btoa = (globalThis as { btoa?: (latin1: string) => string }).btoa;
+  if (typeof btoa !== 'function') return null;
+  const latin1 = encodeURIComponent(text).replace(/%([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return btoa(latin1);
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
 /** The credential values of a request, each as sent (a bearer token also without "Bearer "). */
 export function credentialValuesOf(options: Pick<HttpRequestOptions, 'url' | 'headers' | 'queryParameters' | 'data'>): string[] {
   const out: string[] = [];
@@ -38,7 +71,14 @@ export function credentialValuesOf(options: Pick<HttpRequestOptions, 'url' | 'he
     if (bearer) out.push(bearer[1]);
   }
   const userInfo = USER_INFO.exec(options.url.trim());
-  if (userInfo) out.push(...userInfo[1].split(':').filter((part) => part !== ''), userInfo[1]);
+  if (userInfo) {
+    const [user = '', password = ''] = userInfo[1].split(':').map(safeDecode);
+    out.push(user, password, userInfo[1], `${user}:${password}`);
+    // The HTTP client sends them as "Authorization: Basic …", which an echo may repeat.
+    const basic = basicCredentials(`${user}:${password}`);
+    if (basic !== null) out.push(basic);
+  }
+  for (const [name, value] of queryPairs(options.url)) if (CREDENTIAL_KEYS.has(name)) out.push(value);
   const seen = new Set<object>();
   collect(options.queryParameters, out, seen);
   if (typeof options.data === 'string') {

@@ -116,3 +116,24 @@ describe.each(['vn', 'tsy'] as const)('the flavour %s', (flavour) => {
     expect(leaks).toEqual([]);
   });
 });
+
+it('a credential in the address itself (its query, its user name and password) is masked in every line, an echo included', async () => {
+  await resetDemoAndCache(demo);
+  await freshNetworkState();
+  forgetRememberedSecrets();
+  const code = `C${rare(15)}`;
+  const password = `P${rare(11)}`;
+  await demo.faults.set('template', { mode: 'echo', echo: 'html_500' });
+  const out = captureConsole();
+  try {
+    const base = demo.urls.template.replace('http://', `http://reader:${password}@`);
+    await HttpManager.instance.request(`${base}/user/account/info?code=${code}&page=1`).catch((e: unknown) => TLog.w('test', textForm(e)));
+  } finally {
+    out.restore();
+  }
+  const text = out.lines.join('\n');
+  expect(text).toContain('请求url: => http://******@127.0.0.1');
+  expect(text).toContain('page=1');
+  const basic = Buffer.from(`reader:${password}`).toString('base64');
+  for (const value of [code, password, basic]) expect(runsOf(value).filter((run) => text.includes(run))).toEqual([]);
+});
