@@ -295,14 +295,15 @@ export class HttpManager {
       const target = location === undefined ? null : resolveRedirect(location, withQuery(url, params));
       if (target === null) throw redirectError('the service answered a redirect without a usable address');
       if (hop >= MAX_REDIRECTS) throw redirectError(`more than ${MAX_REDIRECTS} redirects; the last was not followed`);
-      const keepsMethod = res.status === 307 || res.status === 308;
-      const sendsBody = keepsMethod && method !== 'get' && method !== 'head';
+      // 303, and 301 or 302 of a POST, go on as a GET without the body (as browsers do); the rest keep both.
+      const asGet = res.status === 303 || (res.status !== 307 && res.status !== 308 && method === 'post');
+      const sendsBody = !asGet && method !== 'get' && method !== 'head';
       if (!isUnderBaseUrl(target, service.base)) {
         if (guarded) throw redirectError('the service redirected the request out of its address; the redirect was not followed');
         if (sendsBody) throw redirectError('a redirect would send the request body to another address; it was not followed');
         headers = withoutCredentialHeaders(headers);
       }
-      if (!keepsMethod && (res.status === 303 || method === 'post')) {
+      if (asGet) {
         method = method === 'head' ? 'head' : 'get';
         data = undefined;
       }

@@ -184,7 +184,7 @@ describe.each<PathName>(['node', 'phone', 'browser'])('on the %s path', (pathNam
     });
   }
 
-  it('a request without credentials of another service follows a GET redirect anywhere, and never a 307 of a POST', async () => {
+  it('a request without credentials of another service follows a GET redirect anywhere, and never resends a body elsewhere', async () => {
     await arrange('the template service, signed in');
     configureServices({ templateBaseUrl: unused });
     const requests = useRequestsOf(pathName);
@@ -196,7 +196,12 @@ describe.each<PathName>(['node', 'phone', 'browser'])('on the %s path', (pathNam
       data: MultipartForm.fromMap({ text: 'hello' }),
     });
     await expect(post).rejects.toMatchObject({ kind: 'redirect' });
-    expect(requests().filter((r) => r.origin === elsewhere.url && r.method === 'POST')).toEqual([]);
+    const put = HttpManager.instance.request(`${service.url}/r/302/${encodeURIComponent(`${elsewhere.url}/landing`)}`, {
+      method: HttpMethod.put,
+      data: MultipartForm.fromMap({ text: 'hello' }),
+    });
+    await expect(put).rejects.toMatchObject({ kind: 'redirect' });
+    expect(requests().filter((r) => r.origin === elsewhere.url && r.method !== 'GET')).toEqual([]);
   });
 });
 
