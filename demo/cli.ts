@@ -19,6 +19,7 @@ const ENV_NAMES: Record<DemoServiceName, string | null> = {
   juejin: 'EXPO_PUBLIC_JUEJIN_BASE_URL',
   tessaly: 'EXPO_PUBLIC_TESSALY_BASE_URL',
   files: null,
+  elsewhere: null,
 };
 
 async function main(): Promise<void> {

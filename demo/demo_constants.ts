@@ -10,10 +10,12 @@ export const DEFAULT_DEMO_PORTS = {
   juejin: 8703,
   tessaly: 8704,
   files: 8705,
+  /** Another origin, where the redirect fault sends requests (it keeps a log of them). */
+  elsewhere: 8706,
 } as const;
 
 export type DemoServiceName = keyof typeof DEFAULT_DEMO_PORTS;
-export const DEMO_SERVICE_NAMES: readonly DemoServiceName[] = ['template', 'gank', 'juejin', 'tessaly', 'files'];
+export const DEMO_SERVICE_NAMES: readonly DemoServiceName[] = ['template', 'gank', 'juejin', 'tessaly', 'files', 'elsewhere'];
 
 /** The demo user of the template service. */
 export const DEMO_USER_ID = 'u_demo_0001';

@@ -31,7 +31,18 @@ export const FAULT_MODES = [
    * (default 20,000 ms) the connection is dropped.
    */
   'stall',
+  /** A redirect: `status` (default 302) to `location` (a path of the same service, or an absolute address). */
+  'redirect',
+  /**
+   * The request repeated back, credentials and all, as `echo` says: "html_500" (an HTML page with
+   * status 500), "text_200" (a plain text) or "errmsg" (the service's error with the fields in its message).
+   */
+  'echo',
 ] as const;
+
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
+export const ECHO_FORMS = ['html_500', 'text_200', 'errmsg'] as const;
+export type EchoForm = (typeof ECHO_FORMS)[number];
 
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -46,6 +57,11 @@ export interface FaultRule {
   errmsg?: string;
   /** Applies to this many matching requests, then the rule goes away. */
   times?: number;
+  /** For "redirect": the status and the address. */
+  status?: number;
+  location?: string;
+  /** For "echo": the form of the echo. */
+  echo?: EchoForm;
 }
 
 export const DEFAULT_SLOW_DELAY_MS = 20_000;
@@ -89,6 +105,24 @@ export function parseFaultRule(input: unknown): FaultRule {
       throw new FaultRuleError('"times" must be a whole number of at least 1');
     }
     rule.times = o.times;
+  }
+  if (rule.mode === 'redirect') {
+    const status = o.status ?? 302;
+    if (typeof status !== 'number' || !(REDIRECT_STATUSES as readonly number[]).includes(status)) {
+      throw new FaultRuleError(`"status" of a redirect must be one of ${REDIRECT_STATUSES.join(', ')}`);
+    }
+    if (typeof o.location !== 'string' || !(o.location.startsWith('/') || /^https?:\/\//.test(o.location))) {
+      throw new FaultRuleError('"location" of a redirect must be a path starting with "/" or an http(s) address');
+    }
+    rule.status = status;
+    rule.location = o.location;
+  }
+  if (rule.mode === 'echo') {
+    const echo = o.echo ?? 'html_500';
+    if (typeof echo !== 'string' || !(ECHO_FORMS as readonly string[]).includes(echo)) {
+      throw new FaultRuleError(`"echo" must be one of ${ECHO_FORMS.join(', ')}`);
+    }
+    rule.echo = echo as EchoForm;
   }
   return rule;
 }

@@ -12,6 +12,7 @@
  */
 import { DEFAULT_DEMO_PORTS, DEMO_SERVICE_NAMES, type DemoServiceName } from './demo_constants';
 import type { FaultRule } from './faults';
+import { ElsewhereService } from './elsewhere/elsewhere_service';
 import { FilesHost } from './files/files_host';
 import { GankService } from './gank/gank_service';
 import { JuejinService } from './juejin/juejin_service';
@@ -32,6 +33,11 @@ export interface TemplateServiceHandle extends DemoServiceHandle {
 export interface TessalyServiceHandle extends DemoServiceHandle {
   /** The service object; `service.requests` lists what it was asked, `service.users` its users. */
   readonly service: TessalyService;
+}
+
+export interface ElsewhereHandle extends DemoServiceHandle {
+  /** The service object; `service.requests` holds every request it received, whole. */
+  readonly service: ElsewhereService;
 }
 
 export interface FilesHostHandle extends DemoServiceHandle {
@@ -62,6 +68,7 @@ export interface DemoServices {
     gank: GankServiceHandle;
     juejin: JuejinServiceHandle;
     tessaly: TessalyServiceHandle;
+    elsewhere: ElsewhereHandle;
   };
   faults: GroupFaults;
   /** Every service back to its seed state, no faults. */
@@ -150,10 +157,13 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     started.push(juejin);
     const tessaly = await startTessalyService(common('tessaly'), group);
     started.push(tessaly);
-    const services = { template, files, gank, juejin, tessaly };
+    const elsewhereService = new ElsewhereService();
+    const elsewhere = withService(await runService(elsewhereService, group, common('elsewhere')), elsewhereService);
+    started.push(elsewhere);
+    const services = { template, files, gank, juejin, tessaly, elsewhere };
     const all = () => DEMO_SERVICE_NAMES.map((n) => services[n]);
     return {
-      urls: { template: template.url, gank: gank.url, juejin: juejin.url, tessaly: tessaly.url, files: files.url },
+      urls: { template: template.url, gank: gank.url, juejin: juejin.url, tessaly: tessaly.url, files: files.url, elsewhere: elsewhere.url },
       services,
       faults: {
         set: (name, rule) => services[name].faults.set(rule),

@@ -96,6 +96,8 @@ export class DemoServiceError extends Error {
 export interface DemoServiceDefinition {
   name: string;
   handle(req: DemoRequest): DemoAnswer | Promise<DemoAnswer>;
+  /** Sees every request before anything else answers it (preflights and fault answers included). */
+  observe?(req: { method: string; path: string; query: URLSearchParams; headers: http.IncomingHttpHeaders }): void;
   /** Extra control paths below "/__demo/" (the text after it); undefined: not one of them. */
   control?(sub: string, req: DemoRequest): DemoAnswer | undefined;
   /** Back to the seed state. */
@@ -339,6 +341,7 @@ export class RunningService implements DemoServiceHandle {
     const url = new URL(req.url ?? '/', `http://${DEMO_HOST_ADDRESS}`);
     const path = url.pathname;
     res.on('finish', () => this.log?.(`${this.name} ${method} ${path} -> ${res.statusCode}`));
+    if (!path.startsWith('/__demo/')) this.definition.observe?.({ method, path, query: url.searchParams, headers: req.headers });
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS });
       res.end();
@@ -392,6 +395,13 @@ export class RunningService implements DemoServiceHandle {
             break;
           case 'stall':
             await this.sendStalled(res, await this.definition.handle(request), rule.delayMs ?? DEFAULT_SLOW_DELAY_MS);
+            return;
+          case 'redirect':
+            res.writeHead(rule.status ?? 302, { ...CORS_HEADERS, 'Cache-Control': 'no-store', Location: rule.location ?? '/' });
+            res.end();
+            return;
+          case 'echo':
+            this.send(res, echoAnswer(request, rule));
             return;
           default:
             break;
@@ -554,6 +564,43 @@ function makeRequest(
       }
     },
   };
+}
+
+/** The request's line, headers, query and fields, as a careless service repeats them back. */
+function echoedFields(req: DemoRequest): string[] {
+  const out = [`${req.method} ${req.path}`];
+  for (const [name, value] of Object.entries(req.headers)) out.push(`${name}: ${Array.isArray(value) ? value.join(', ') : value}`);
+  for (const [name, value] of req.query) out.push(`${name}=${value}`);
+  if (req.body.length > 0) {
+    try {
+      for (const [name, value] of req.form().fields) out.push(`${name}=${value}`);
+    } catch {
+      out.push(req.body.toString('utf8'));
+    }
+  }
+  return out;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The "echo" fault's answer. */
+export function echoAnswer(req: DemoRequest, rule: FaultRule): DemoAnswer {
+  const fields = echoedFields(req);
+  switch (rule.echo ?? 'html_500') {
+    case 'html_500':
+      return {
+        kind: 'text',
+        status: 500,
+        contentType: 'text/html; charset=utf-8',
+        text: `<html><body><h1>500 Internal Server Error</h1><pre>${fields.map(escapeHtml).join('\n')}</pre></body></html>`,
+      };
+    case 'text_200':
+      return { kind: 'text', text: `request received:\n${fields.join('\n')}` };
+    case 'errmsg':
+      return { kind: 'envelope', errno: rule.errno ?? DEFAULT_FAULT_ERRNO, errmsg: `参数有误: ${fields.slice(1).join('; ')}`, data: null };
+  }
 }
 
 /** Starts one service of a group on `options.port` (0: a free port). */

@@ -123,6 +123,33 @@ describe('fault switches', () => {
   });
 });
 
+describe('the redirect and echo switches', () => {
+  it.each([301, 302, 303, 307, 308])('a redirect rule answers %i with its address; the other origin keeps a whole log', async (status) => {
+    const location = `${demo.urls.elsewhere}/landing?from=template`;
+    await setFault({ mode: 'redirect', status, location, path: LIST });
+    const res = await httpRequest(listUrl(), { headers: { token: DEMO_TOKEN } });
+    expect([res.status, res.headers.location]).toEqual([status, location]);
+    expect((await httpRequest(location, { headers: { token: DEMO_TOKEN } })).json()).toEqual({ errno: 0, errmsg: '', data: null });
+    const log = (await httpRequest(`${demo.urls.elsewhere}/__demo/requests`)).json<Json>();
+    expect(log.map((r: Json) => [r.method, r.path, r.query, r.headers.token])).toEqual([['GET', '/landing', 'from=template', DEMO_TOKEN]]);
+  });
+
+  it.each([
+    ['html_500', 500, /^<html>[\s\S]*token: demo-token[\s\S]*mobile=13800138000/],
+    ['text_200', 200, /^request received:\nPOST \/user\/account\/mobile[\s\S]*sms_code=123456/],
+    ['errmsg', 200, /"errmsg":"参数有误: .*token: demo-token.*mobile=13800138000; sms_code=123456"/],
+  ])('an echo rule (%s) repeats the request, credentials and all', async (echo, status, body) => {
+    await setFault({ mode: 'echo', echo });
+    const res = await httpRequest(`${demo.urls.template}/user/account/mobile`, {
+      method: 'POST',
+      headers: { token: DEMO_TOKEN },
+      form: [['mobile', '13800138000'], ['sms_code', '123456']],
+    });
+    expect(res.status).toBe(status);
+    expect(res.text()).toMatch(body);
+  });
+});
+
 describe('fault switches over HTTP', () => {
   it('sets, lists and clears a rule', async () => {
     const set = await setFault({ mode: 'http_500', path: LIST });
@@ -140,6 +167,9 @@ describe('fault switches over HTTP', () => {
     [{ mode: 'http_500', path: 'user/template/list' }, /path/],
     [{ mode: 'http_500', times: 0 }, /times/],
     [{ mode: 'http_500', service: 'nobody' }, /no demo service named "nobody"/],
+    [{ mode: 'redirect', status: 304, location: '/x' }, /"status" of a redirect/],
+    [{ mode: 'redirect', location: 'javascript:alert(1)' }, /"location" of a redirect/],
+    [{ mode: 'echo', echo: 'xml' }, /"echo" must be one of/],
   ])('refuses %j with a clear message', async (body, message) => {
     const res = await setFault(body);
     expect(res.status).toBeGreaterThanOrEqual(400);

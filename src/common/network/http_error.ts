@@ -14,7 +14,7 @@ export type HttpErrorKind =
   | 'cancel'
   /** An answer came that could not be decoded (JSON content type, body not JSON). */
   | 'decode'
-  /** The template service redirected to another origin: not followed, or its answer not taken. */
+  /** A redirect the client would not follow: out of the service of a request that carries credentials, hidden by the platform, or one too many. */
   | 'redirect'
   /** Anything else. */
   | 'other';

@@ -4,17 +4,20 @@
  * the interceptors that start-up installed (in the order added), stores suitable answers in the
  * cache and completes with the decoded body. It never looks inside the body.
  */
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type AxiosStatic } from 'axios';
-import { textForm, TLog } from 'yrcommonlib';
+import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type AxiosStatic } from 'axios';
+import { CREDENTIAL_HEADERS, rememberSecretValues, textForm, TLog } from 'yrcommonlib';
 
 import { CacheManager, CacheObject } from '@/common/manager/cache_manager';
 import { serviceConfig } from '@/config/service_config';
+import { httpFetch, OPAQUE_REDIRECT, type HttpFetchPort } from '@/platform/http_fetch';
 
 import { HttpError, type HttpErrorKind } from './http_error';
 import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from './http_interceptor';
 import { bodyLogText, logLine } from './http_log_interceptor';
+import { carriesCredential, credentialValuesOf } from './http_credentials';
 import { sameOrigin } from './http_origin';
-import { MultipartForm } from './multipart_form';
+import { isUnderBaseUrl, originPart, resolveRedirect } from './http_scope';
+import { MultipartForm, type FormDataTarget } from './multipart_form';
 
 const TAG = 'HttpManager';
 
@@ -149,16 +152,13 @@ function toHttpError(error: unknown): HttpError {
   return new HttpError('other', message);
 }
 
-function removeHeader(headers: Record<string, unknown>, name: string): void {
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === name) delete headers[key];
-}
-
 export class HttpManager {
   private static _instance: HttpManager | null = null;
 
   private readonly axiosImpl: AxiosStatic;
   private readonly client: AxiosInstance;
   private readonly interceptors: HttpInterceptor[] = [];
+  private fetchOverride: HttpFetchPort | null = null;
 
   /** Connect time-out of every request, milliseconds (tests shorten it). */
   connectTimeoutMs = DEFAULT_TIMEOUT_MS;
@@ -252,7 +252,12 @@ export class HttpManager {
 
   private async send(initial: HttpRequestOptions): Promise<HttpAnswer> {
     let options = initial;
-    for (const interceptor of this.interceptors) options = await interceptor.onRequest(options);
+    // Every line of the request's life masks what it carries, an answer that echoes it included.
+    rememberSecretValues(credentialValuesOf(options));
+    for (const interceptor of this.interceptors) {
+      options = await interceptor.onRequest(options);
+      rememberSecretValues(credentialValuesOf(options));
+    }
     let answer: HttpAnswer;
     try {
       answer = await this.dispatch(options);
@@ -265,53 +270,93 @@ export class HttpManager {
     return answer;
   }
 
+  /**
+   * Sends the request and follows its redirects here, never in the platform: each hop is one
+   * request with redirects off. A redirect is followed only to an address of the same service
+   * (origin and base path, parsed; dot segments count as leaving it), at most `MAX_REDIRECTS`
+   * times. A request of the template service or the second platform, or one that carries a
+   * credential, is refused (`HttpError` "redirect") when a redirect would take it out of its
+   * service; other requests follow one anywhere, but never resend a body elsewhere (307, 308).
+   * Where the platform hides a redirect's address (the browser), a guarded request's redirect is
+   * refused without being followed.
+   */
   private async dispatch(options: HttpRequestOptions): Promise<HttpAnswer> {
-    let body: unknown = options.data;
+    const service = serviceOf(options.url);
+    const guarded = service.holdsCredentials || carriesCredential(options);
+    let url = options.url;
+    let method = options.method;
+    let data: unknown = options.data;
+    let params: Record<string, unknown> = options.queryParameters;
+    let headers = { ...options.headers };
+    for (let hop = 0; ; hop++) {
+      const res = await this.hop({ url, method, headers, params, data }, options, guarded);
+      if (!REDIRECT_STATUSES.has(res.status)) return this.answer(res, options, url);
+      const location = headerRecord(res.headers).location;
+      const target = location === undefined ? null : resolveRedirect(location, withQuery(url, params));
+      if (target === null) throw redirectError('the service answered a redirect without a usable address');
+      if (hop >= MAX_REDIRECTS) throw redirectError(`more than ${MAX_REDIRECTS} redirects; the last was not followed`);
+      // 303, and 301 or 302 of a POST, go on as a GET without the body (as browsers do); the rest keep both.
+      const asGet = res.status === 303 || (res.status !== 307 && res.status !== 308 && method === 'post');
+      const sendsBody = !asGet && method !== 'get' && method !== 'head';
+      if (!isUnderBaseUrl(target, service.base)) {
+        if (guarded) throw redirectError('the service redirected the request out of its address; the redirect was not followed');
+        if (sendsBody) throw redirectError('a redirect would send the request body to another address; it was not followed');
+        headers = withoutCredentialHeaders(headers);
+      }
+      if (asGet) {
+        method = method === 'head' ? 'head' : 'get';
+        data = undefined;
+      }
+      url = target;
+      params = {};
+    }
+  }
+
+  /** One request with redirects off; a redirect comes back as the answer. */
+  private async hop(
+    hop: { url: string; method: string; headers: Record<string, string>; params: Record<string, unknown>; data: unknown },
+    options: HttpRequestOptions,
+    guarded: boolean,
+  ): Promise<AxiosResponse<unknown>> {
+    const port = this.fetchPort;
+    let body: unknown = hop.data;
     if (body instanceof MultipartForm) {
-      const formData = this.axiosImpl.toFormData({}) as unknown as { append(name: string, value: string): void };
+      const formData = (port.fetch ? new FormData() : this.axiosImpl.toFormData({})) as unknown as FormDataTarget;
       body.appendTo(formData);
       body = formData;
     }
-    const requestUrl = options.url;
-    // The template service's requests carry the token and sign-in codes: no redirect of its takes
-    // them to another origin.
-    const templateBase = serviceConfig().templateBaseUrl;
-    const fromTemplate = sameOrigin(requestUrl, templateBase);
-    let refusedRedirect = false;
-    let res: AxiosResponse<unknown>;
+    const config: AxiosRequestConfig = {
+      url: hop.url,
+      method: hop.method,
+      headers: { ...hop.headers },
+      params: hop.params,
+      data: body,
+      timeout: Math.max(options.connectTimeout, options.receiveTimeout),
+      responseType: 'text',
+      transformResponse: [(raw: unknown) => raw],
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304 || REDIRECT_STATUSES.has(status),
+      transitional: { clarifyTimeoutError: true, forcedJSONParsing: false, silentJSONParsing: false },
+      // Node's client: redirects off (axios's fetch adapter reads 0 as "manual" too, so it gets none).
+      ...(port.fetch ? {} : { maxRedirects: 0 }),
+    };
+    if (port.fetch) {
+      config.adapter = 'fetch';
+      // Where a redirect cannot be read, only a GET without credentials lets the platform follow it.
+      const follows = !port.redirectsReadable && !guarded && (hop.method === 'get' || hop.method === 'head');
+      config.fetchOptions = { redirect: follows ? 'follow' : 'manual' };
+      config.env = { fetch: port.fetch, Request: null, Response: null } as unknown as AxiosRequestConfig['env'];
+    }
     try {
-      res = await this.client.request({
-        url: options.url,
-        method: options.method,
-        headers: { ...options.headers },
-        params: options.queryParameters,
-        data: body,
-        timeout: Math.max(options.connectTimeout, options.receiveTimeout),
-        responseType: 'text',
-        transformResponse: [(raw: unknown) => raw],
-        validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-        transitional: { clarifyTimeoutError: true, forcedJSONParsing: false, silentJSONParsing: false },
-        // Node's client follows redirects itself: a sign-in token never follows one to another origin,
-        // and the template service's requests follow none there at all.
-        beforeRedirect: (next: { headers?: Record<string, unknown>; protocol?: string; hostname?: string; host?: string; port?: string | number }) => {
-          const target = `${next.protocol ?? 'http:'}//${next.hostname ?? next.host ?? ''}${next.port ? `:${next.port}` : ''}/`;
-          if (fromTemplate && !sameOrigin(target, templateBase)) {
-            refusedRedirect = true;
-            throw new Error('redirect to another origin refused');
-          }
-          if (next.headers && !sameOrigin(target, requestUrl)) {
-            removeHeader(next.headers, 'token');
-            removeHeader(next.headers, 'x-authorization');
-          }
-        },
-      });
+      return await this.client.request(config);
     } catch (error) {
-      if (refusedRedirect) throw redirectError();
+      if (isAxiosError(error) && error.code === OPAQUE_REDIRECT) {
+        throw redirectError('the service redirected the request, and the platform hides where to; the redirect was not followed');
+      }
       throw error;
     }
-    const responseUrl = finalUrlOf(res) ?? options.url;
-    // The browser and the phone follow redirects before the answer is seen: refuse the answer.
-    if (fromTemplate && !sameOrigin(responseUrl, templateBase)) throw redirectError();
+  }
+
+  private answer(res: AxiosResponse<unknown>, options: HttpRequestOptions, responseUrl: string): HttpAnswer {
     const headers = headerRecord(res.headers);
     let data: unknown;
     try {
@@ -325,24 +370,57 @@ export class HttpManager {
     }
     return { status: res.status, headers, data, requestUrl: options.url, responseUrl, requestMethod: options.method };
   }
+
+  /** The platform's fetch (the phone's, the browser's), or none for Node's client. */
+  private get fetchPort(): HttpFetchPort {
+    return this.fetchOverride ?? httpFetch;
+  }
+
+  /** Sends through this fetch in place of the platform's (tests of the phone's and the browser's path). */
+  useFetchForTests(port: HttpFetchPort | null): void {
+    this.fetchOverride = port;
+  }
 }
 
-function redirectError(): HttpError {
-  return new HttpError('redirect', 'the template service redirected the request to another origin; the redirect was not followed');
+/** The statuses whose "Location" the client may follow. */
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+/** Redirects followed at most for one request. */
+export const MAX_REDIRECTS = 5;
+
+/** The service a URL belongs to: its base URL, and whether its requests carry the sign-in tokens. */
+function serviceOf(url: string): { base: string; holdsCredentials: boolean } {
+  const config = serviceConfig();
+  // The platform first: its base may lie below the template service's on one origin.
+  for (const base of [config.tessalyBaseUrl, config.templateBaseUrl]) {
+    if (isUnderBaseUrl(url, base)) return { base, holdsCredentials: true };
+  }
+  // The template service's token goes to its whole origin: so does the guard.
+  if (sameOrigin(url, config.templateBaseUrl)) return { base: originPart(url) ?? url, holdsCredentials: true };
+  for (const base of [config.gankBaseUrl, config.juejinBaseUrl]) {
+    if (isUnderBaseUrl(url, base)) return { base, holdsCredentials: false };
+  }
+  return { base: originPart(url) ?? url, holdsCredentials: false };
 }
 
-/**
- * The address that answered: Node's redirect follower puts it on the last response
- * (`responseUrl`), the browser's and the phone's XMLHttpRequest give `responseURL`. Null when
- * neither tells.
- */
-function finalUrlOf(res: AxiosResponse<unknown>): string | null {
-  const request = res.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
-  const fromNode = request?.res?.responseUrl;
-  if (typeof fromNode === 'string' && fromNode !== '') return fromNode;
-  const fromXhr = request?.responseURL;
-  if (typeof fromXhr === 'string' && fromXhr !== '') return fromXhr;
-  return null;
+function withoutCredentialHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (!CREDENTIAL_HEADERS.has(lower) && lower !== 'cookie') out[name] = value;
+  }
+  return out;
+}
+
+/** An address with its query parameters (a relative "Location" is read against it). */
+function withQuery(url: string, params: Record<string, unknown>): string {
+  const pairs = Object.entries(params).filter(([, v]) => v !== undefined && v !== null);
+  if (pairs.length === 0) return url;
+  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'string' ? v : textForm(v))}`).join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+function redirectError(message: string): HttpError {
+  return new HttpError('redirect', message);
 }
 
 function decodeStored(stored: string): { ok: true; value: unknown } | { ok: false } {

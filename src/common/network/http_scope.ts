@@ -41,3 +41,35 @@ export function isUnderBaseUrl(url: string, baseUrl: string): boolean {
   if (base === null || own === null || own.length < base.length) return false;
   return base.every((segment, i) => own[i] === segment);
 }
+
+const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+const ORIGIN_PART = /^([a-zA-Z][a-zA-Z0-9+.-]*:)(\/\/[^/?#\\]*)/;
+
+/** The scheme, authority and nothing else of an absolute URL ("https://host:8443"), or null. */
+export function originPart(url: string): string | null {
+  const m = ORIGIN_PART.exec(url.trim());
+  return m ? m[1] + m[2] : null;
+}
+
+/**
+ * The address a redirect's "Location" names, read against the address that answered it. Dot
+ * segments are left as they are (a later scope check counts them as leaving the base path); null
+ * when either address cannot be read as http(s).
+ */
+export function resolveRedirect(location: string, current: string): string | null {
+  const loc = location.trim();
+  const m = ORIGIN_PART.exec(current.trim());
+  if (!m || parseOrigin(current) === null || loc === '') return null;
+  let target: string;
+  if (/^[/\\]{2}/.test(loc)) target = m[1] + loc;
+  else if (ABSOLUTE.test(loc)) target = loc;
+  else if (/^[/\\]/.test(loc)) target = m[1] + m[2] + loc;
+  else {
+    const rest = current.trim().slice(m[0].length);
+    const path = /^[^?#]*/.exec(rest)?.[0] ?? '';
+    if (loc.startsWith('?')) target = m[1] + m[2] + path + loc;
+    else if (loc.startsWith('#')) target = m[1] + m[2] + rest.replace(/#.*$/, '') + loc;
+    else target = m[1] + m[2] + path.replace(/[^/\\]*$/, '') + (path === '' ? '/' : '') + loc;
+  }
+  return parseOrigin(target) === null ? null : target;
+}

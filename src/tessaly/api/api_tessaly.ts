@@ -162,10 +162,12 @@ export class TessalyApi {
 
   /**
    * The platform's answer as an envelope. An answer without "errno" (or with -1) is the data
-   * itself, as received; errno 0 carries its "data"; any other errno throws `ApiException`.
+   * itself; errno 0 carries its "data"; any other errno throws `ApiException`. A text that holds a
+   * JSON object reads as that object would (the platform may send JSON without its content type).
    */
   static handleResponse(body: unknown): HttpResponse {
     let envelope: HttpResponse;
+    let answer: unknown = body;
     if (isJsonObject(body)) {
       envelope = HttpResponse.fromJson(body);
     } else if (typeof body === 'string') {
@@ -177,10 +179,11 @@ export class TessalyApi {
       }
       if (!isJsonObject(decoded)) throw new RecordTypeError(`the platform answered JSON of ${jsonKind(decoded)}, not an object`);
       envelope = HttpResponse.fromJson(decoded);
+      answer = decoded;
     } else {
       return new HttpResponse(0, '', body);
     }
-    if (envelope.errno === null || envelope.errno === -1) return new HttpResponse(0, '', body);
+    if (envelope.errno === null || envelope.errno === -1) return new HttpResponse(0, '', answer);
     if (envelope.errno === 0) return envelope;
     throw new ApiException(envelope.errno, envelope.errmsg);
   }

@@ -1,4 +1,20 @@
-import { ApiException, MediaProfile, TLog, mapIndexItem, maskCredentials, maskHeaders, maskJsonText, maskSecrets, maskText, setSecretValue, textForm, CREDENTIAL_MASK } from 'yrcommonlib';
+import {
+  ApiException,
+  MediaProfile,
+  TLog,
+  forgetRememberedSecrets,
+  mapIndexItem,
+  maskContactDetails,
+  maskCredentials,
+  maskHeaders,
+  maskJsonText,
+  maskSecrets,
+  maskText,
+  rememberSecretValues,
+  setSecretValue,
+  textForm,
+  CREDENTIAL_MASK,
+} from 'yrcommonlib';
 
 describe('TLog', () => {
   let lines: string[];
@@ -113,6 +129,28 @@ describe('credential masking', () => {
       setSecretValue('s', null);
       spy.mockRestore();
     }
+  });
+
+  it.each([
+    ['请求url: => https://reader:s3cret-pass@api.example.com/x', `请求url: => https://${CREDENTIAL_MASK}@api.example.com/x`],
+    ['two: http://u@h/ and HTTP://a:b@c:81/?q=1', `two: http://${CREDENTIAL_MASK}@h/ and HTTP://${CREDENTIAL_MASK}@c:81/?q=1`],
+    ['mail me: a@b.example, https://host/p?to=a@b', 'mail me: a@b.example, https://host/p?to=a@b'],
+  ])('hides the user name and password of an address: %s', (text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+
+  it('keeps the values a request carried masked until newer ones push them out', () => {
+    rememberSecretValues(['13912345678', '123', 'QZ7XK']);
+    expect(maskSecrets('mobile=13912345678 code=123 captcha=QZ7XK')).toBe(`mobile=${CREDENTIAL_MASK} code=123 captcha=${CREDENTIAL_MASK}`);
+    rememberSecretValues(Array.from({ length: 64 }, (_, i) => `newer-value-${i}`));
+    expect(maskSecrets('13912345678')).toBe('13912345678');
+    forgetRememberedSecrets();
+  });
+
+  it('masks e-mail addresses and phone numbers in a saved copy, and nothing else', () => {
+    expect(maskContactDetails('{"id":"1e9f3a40-5b7c-11ee-9d1a-0242ac120002","email":"lin.xiao@tessaly.demo","tel":"+8613912345678","n":"13912345678","age":42}')).toBe(
+      `{"id":"1e9f3a40-5b7c-11ee-9d1a-0242ac120002","email":"${CREDENTIAL_MASK}","tel":"${CREDENTIAL_MASK}","n":"${CREDENTIAL_MASK}","age":42}`,
+    );
   });
 
   it('masks the credential headers without regard to case', () => {

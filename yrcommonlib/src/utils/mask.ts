@@ -5,8 +5,11 @@
  */
 export const CREDENTIAL_MASK = '******';
 
-/** Member names whose values never reach the console (phone numbers count as credentials). */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey', 'mobile']);
+/**
+ * Member names whose values never reach the console: tokens, codes, the phone number, the image
+ * captcha's answer and the QQ account's openid.
+ */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey', 'mobile', 'captcha_res', 'openid']);
 
 /** Header names (compared without case) whose values never reach the console. */
 export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['token', 'x-authorization', 'authorization']);
@@ -72,12 +75,42 @@ export function setSecretValue(slot: string, value: string | null | undefined): 
   else secrets.set(slot, value);
 }
 
-/** A text with every known secret value, wherever it stands, replaced by the mask. */
+/** Values of credentials that recent requests carried, oldest first (see `rememberSecretValues`). */
+const recent: string[] = [];
+const RECENT_LIMIT = 64;
+
+/**
+ * Makes the values secrets for a while: the credentials a request carries stay masked in every
+ * line of that request's life, also when an answer or an error message repeats them after the
+ * request has ended. The oldest values are forgotten once more than a few dozen are held.
+ */
+export function rememberSecretValues(values: Iterable<string>): void {
+  for (const value of values) {
+    if (value.length < MIN_SECRET_LENGTH || value === CREDENTIAL_MASK) continue;
+    const at = recent.indexOf(value);
+    if (at >= 0) recent.splice(at, 1);
+    recent.push(value);
+    if (recent.length > RECENT_LIMIT) recent.shift();
+  }
+}
+
+/** Forgets the values `rememberSecretValues` holds (tests start a fresh process this way). */
+export function forgetRememberedSecrets(): void {
+  recent.length = 0;
+}
+
+/** The user name and password of an address ("https://user:pass@host/"). */
+const URL_USER_INFO = /\b([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)[^\s/?#@"'<>]*@/g;
+
+/**
+ * A text with every known secret value, wherever it stands, and the user name and password of
+ * every address replaced by the mask.
+ */
 export function maskSecrets(text: string): string {
-  if (secrets.size === 0) return text;
-  let out = text;
+  let out = text.includes('@') ? text.replace(URL_USER_INFO, `$1${CREDENTIAL_MASK}@`) : text;
+  if (secrets.size === 0 && recent.length === 0) return out;
   // Longest first, so that a secret holding another is hidden whole.
-  for (const value of [...secrets.values()].sort((a, b) => b.length - a.length)) {
+  for (const value of [...secrets.values(), ...recent].sort((a, b) => b.length - a.length)) {
     if (out.includes(value)) out = out.split(value).join(CREDENTIAL_MASK);
   }
   return out;
@@ -143,7 +176,16 @@ export function maskJsonText(text: string): string {
 
 /** Last resort for texts that look like JSON but do not parse: mask `"key": "value"` pairs. */
 function maskLooseText(text: string): string {
-  return text.replace(/"(token|access_token|sms_code|code|appKey)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, `"$1":"${CREDENTIAL_MASK}"`);
+  return text.replace(new RegExp(JSON_MEMBER.source, 'g'), `"$1":"${CREDENTIAL_MASK}"`);
+}
+
+const E_MAIL = /[^\s"'<>@,;:(){}[\]]+@[^\s"'<>@,;:(){}[\]]+\.[A-Za-z]{2,}/g;
+/** A phone number: 7 to 15 digits, maybe after "+", not part of a longer word or number. */
+const PHONE_NUMBER = /(?<![0-9A-Za-z_.-])\+?\d{7,15}(?![0-9A-Za-z_-])/g;
+
+/** A text with every e-mail address and phone number replaced by the mask (a saved user's copy). */
+export function maskContactDetails(text: string): string {
+  return text.replace(E_MAIL, CREDENTIAL_MASK).replace(PHONE_NUMBER, CREDENTIAL_MASK);
 }
 
 /** A copy of a header map with the credential headers masked. */

@@ -107,7 +107,8 @@ describe('the answer check', () => {
     ['the user object itself (no errno)', user, user],
     ['errno 0 with data', { errno: 0, errmsg: '', data: user }, user],
     ['errno -1: the body whole', { errno: -1, ...user }, { errno: -1, ...user }],
-    ['a text without errno: the text itself', JSON.stringify(user), JSON.stringify(user)],
+    ['a text without errno: the object it holds', JSON.stringify(user), user],
+    ['a text of errno -1: the object it holds', JSON.stringify({ errno: -1, ...user }), { errno: -1, ...user }],
     ['null', null, null],
     ['a list', [1, 2], [1, 2]],
     ['a number', 7, 7],
@@ -231,6 +232,22 @@ describe('getUserInfo against the demo platform', () => {
     jest.spyOn(HttpManager.instance, 'request').mockResolvedValue({ errno: 0, errmsg: '', data: null });
     await TsyTokenStore.store(mintTsyToken({ userId: DEMO_TSY_USER_ID }));
     await expect(TessalyApi.getUserInfo({ refresh: true })).resolves.toBeNull();
+  });
+
+  const record = {
+    id: { entityType: 'USER', id: DEMO_TSY_USER_ID },
+    tenantId: { entityType: 'TENANT', id: 't1' },
+    customerId: { entityType: 'CUSTOMER', id: 'c1' },
+    name: DEMO_TSY_USER_NAME,
+  };
+  it.each<[string, string, string | null]>([
+    ['the user record as a text', JSON.stringify(record), DEMO_TSY_USER_NAME],
+    ['the envelope as a text', JSON.stringify({ errno: 0, errmsg: '', data: record }), DEMO_TSY_USER_NAME],
+    ['a text that is not JSON', '服务维护中', null],
+  ])('%s reads as the same answer as an object', async (_name, text, name) => {
+    jest.spyOn(HttpManager.instance, 'request').mockResolvedValue(text);
+    await TsyTokenStore.store(mintTsyToken({ userId: DEMO_TSY_USER_ID }));
+    expect((await TessalyApi.getUserInfo({ refresh: true }))?.name ?? null).toBe(name);
   });
 
   it('an answer with errno -1 is the user itself', async () => {

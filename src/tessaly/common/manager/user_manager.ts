@@ -4,7 +4,7 @@
  * module has no sign-in: a token comes only from the platform's answers. Every change goes to the
  * root's platform notifier (`AppContext.tsyUserInfo`), not to the template service's.
  */
-import { callStack, textForm, TLog } from 'yrcommonlib';
+import { callStack, maskContactDetails, textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import { SPUtils } from '@/common/utils/sp_utils';
@@ -74,7 +74,7 @@ export class UserManager {
   static async getUserFromLocalStorage(): Promise<TSUser | null> {
     const text = await SPUtils.get(TSY_USER_INFO_KEY);
     if (text === null) return null;
-    TLog.v(UserManager.TAG, `userInfoJson is ${text}`);
+    TLog.v(UserManager.TAG, `userInfoJson is ${maskContactDetails(text)}`);
     try {
       const json = JSON.parse(text) as unknown;
       // The JSON text "null" would read as a user with every field empty.

@@ -148,6 +148,28 @@ describe('start-up in the flavour "tsy"', () => {
     }
   });
 
+  it('the saved-copy line keeps its place and shows no e-mail address or phone number', async () => {
+    const copy = TSUser.fromJson({
+      id: { entityType: 'USER', id: 'u_saved' },
+      tenantId: { entityType: 'TENANT', id: 't' },
+      customerId: { entityType: 'CUSTOMER', id: 'c' },
+      name: 'lin.xiao@tessaly.demo',
+      email: 'lin.xiao@tessaly.demo',
+      firstName: '+8613912345678',
+      lastName: '13912345678',
+    }).toJson();
+    await TsyTokenStore.store(mintTsyToken({ userId: 'nobody' }));
+    await SPUtils.save(TSY_USER_INFO_KEY, copy);
+    await AppManager.initApp(context);
+    expect(context.tsyUserInfo.userInfo?.email).toBe('lin.xiao@tessaly.demo');
+    const lines = managerLines().map((l) => l.slice('UserManager: '.length));
+    expect(lines.slice(0, 2)).toEqual(['enter getUserInfoAtStart', 'user == null']);
+    expect(lines[2]).toMatch(/^userInfoJson is \{"id":\{"entityType":"USER","id":"u_saved"\}/);
+    expect(lines[2]).toContain('"email":"******"');
+    const all = out.lines.join('\n');
+    for (const detail of ['lin.xiao', 'tessaly.demo', '3912345678']) expect({ detail, found: all.includes(detail) }).toEqual({ detail, found: false });
+  });
+
   it('a failed read of the token ends the start-up with false', async () => {
     jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
     await expect(AppManager.initApp(context)).resolves.toBe(false);

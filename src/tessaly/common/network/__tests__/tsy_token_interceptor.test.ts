@@ -184,7 +184,7 @@ describe('which answers give a token', () => {
     expect(await TsyTokenStore.read()).toBeNull();
   });
 
-  it('a redirect from the platform to another address is an error: no token goes there, none comes back', async () => {
+  it('a redirect from the platform to another address is refused: nothing goes there, no token comes back', async () => {
     const platform = await startLocalServer((_req, res) => {
       res.writeHead(302, { Location: `${other.url}/elsewhere` });
       res.end();
@@ -192,9 +192,9 @@ describe('which answers give a token', () => {
     try {
       configureServices({ tessalyBaseUrl: platform.url });
       await TsyTokenStore.store(TOKEN);
-      await expect(HttpManager.instance.request(`${platform.url}/api/user/1`)).rejects.toBeInstanceOf(HttpError);
+      await expect(HttpManager.instance.request(`${platform.url}/api/user/1`)).rejects.toMatchObject({ kind: 'redirect' });
       expect(platform.requests[0].headers['x-authorization']).toBe(`Bearer ${TOKEN}`);
-      expect(other.requests.map((r) => [r.url, r.headers['x-authorization']])).toEqual([['/elsewhere', undefined]]);
+      expect(other.requests).toEqual([]);
       expect(await TsyTokenStore.read()).toBe(TOKEN);
     } finally {
       await platform.close();
