@@ -108,7 +108,6 @@ test("an article's page in the frame cannot navigate the app's own page", async 
 </body>`,
     }),
   );
-  const appUrl = page.url();
   try {
     await page.getByTestId('HomePage').waitFor(WAIT);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="gank-list-item-"]').length > 1, null, WAIT);
@@ -116,6 +115,9 @@ test("an article's page in the frame cannot navigate the app's own page", async 
     await page.getByTestId('GankWebViewPage').waitFor(WAIT);
     const frame = page.frameLocator('[data-testid="GankWebViewPage"] iframe');
     await frame.getByRole('heading', { name: '想离开框架的页面' }).waitFor(WAIT);
+    // The app's own address of the article page, which the frame must leave as it is.
+    const appUrl = page.url();
+    assert.match(appUrl, /\/GankWebViewPage/);
     const sandbox = await page.locator('[data-testid="GankWebViewPage"] iframe').getAttribute('sandbox');
     assert.ok(sandbox !== null && !sandbox.includes('allow-top-navigation'), `sandbox: ${sandbox}`);
     await frame.locator('#go').click();
