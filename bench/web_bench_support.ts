@@ -36,10 +36,10 @@ export async function browserKit(): Promise<E2eLib> {
 /** Exports the web build into dist-bench/ (BENCH_REUSE_EXPORT=1 keeps one that is there). */
 export function ensureExport(): void {
   if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) return;
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'], {
+  // The script prints one line, or the export's whole output when it fails.
+  const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'export_web.mjs'), 'dist-bench'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (built.status !== 0) throw new Error(`the web export failed (status ${String(built.status)})`);
 }

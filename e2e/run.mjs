@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/export_web.mjs';
 import { ARTIFACTS, findChromium, ROOT, WEB_DIR } from './lib.mjs';
 
 try {
@@ -13,12 +14,7 @@ try {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  if (!exportWeb('dist-web')) process.exit(1);
 }
 
 fs.mkdirSync(ARTIFACTS, { recursive: true });

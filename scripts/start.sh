@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist-web
+node scripts/export_web.mjs dist-web
 exec npx tsx scripts/start_demo.ts

@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 echo "== browser and fonts"; node scripts/check_browser.mjs
 echo "== ports"; node scripts/check_ports.js
-echo "== lint"; npm run --silent lint -- --max-warnings=0
-echo "== types"; npx tsc --noEmit -p .
+echo "== lint"; npm run --silent lint -- --max-warnings=0; echo "lint passed"
+echo "== types"; npx tsc --noEmit -p .; echo "types passed"
 echo "== jest"; npx jest --ci
 echo "== browser"; node e2e/run.mjs
