@@ -1,7 +1,8 @@
 // The account screens as a user goes through them: the "my" page signed out, sign-in from its
 // header, the counters and "我的收藏", the profile (nickname and a new avatar from a picture file),
 // the settings (version, clearing the cache), the account bindings (WeChat unbound and bound again),
-// the about page with its two web pages, and signing out.
+// the about page with its two web pages, and signing out. In the flavour "tsy" the template
+// service's sign-in token is neither kept nor sent, so the service refuses the unbinding.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -168,5 +169,38 @@ test('the account screens: my page, sign-in, counters, profile, settings, bindin
   } finally {
     await app.close();
     fs.rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('flavour "tsy": the template service gets no sign-in token, so unbinding WeChat shows its refusal and the row stays bound', async () => {
+  const app = await openApp({ name: 'account-tsy', flavour: 'tsy' });
+  const { page } = app;
+  const unbinds = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/user/account/rmWechat') unbinds.push(r);
+  });
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('MyPage').waitFor(WAIT);
+    await page.getByTestId('my-header').click();
+    // The sign-in answer holds the user, which the app keeps; its token header goes unread.
+    await signIn(app);
+    await page.getByTestId('my-menu-settings').click();
+    await page.getByTestId('settings-bindings').click();
+    await page.getByTestId('AccountBindPage').waitFor(WAIT);
+    await page.getByTestId('bind-row-wechat-value').filter({ hasText: DEMO_WECHAT_NICKNAME }).waitFor(WAIT);
+    await page.getByTestId('bind-row-wechat').click();
+    await page.getByTestId('bottom-sheet').waitFor(WAIT);
+    await page.getByTestId('bottom-sheet-action').click();
+    await toastShown(page, '请先登录');
+    await app.shot('unbind-refused');
+    assert.equal(unbinds.length, 1);
+    assert.equal('token' in (await unbinds[0].allHeaders()), false, 'the unbinding went out without the template sign-in token');
+    assert.equal(await page.getByTestId('toast').filter({ hasText: '解绑成功' }).count(), 0);
+    await page.getByTestId('bind-row-wechat-value').filter({ hasText: DEMO_WECHAT_NICKNAME }).waitFor(WAIT);
+    expectClean(app, assert);
+  } finally {
+    await app.close();
   }
 });
