@@ -10,35 +10,16 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { after, test } from 'node:test';
 
-import { DEMO_NICKNAME, DEMO_PHONE, DEMO_SMS_CODE, DEMO_WECHAT_NICKNAME } from '../demo/demo_constants.ts';
+import { DEMO_NICKNAME, DEMO_WECHAT_NICKNAME } from '../demo/demo_constants.ts';
 import { renderPicture } from '../demo/png.ts';
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInWithDemoPhone, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
 const WAIT = { timeout: 30000 };
 
-async function toastShown(page, text) {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(WAIT);
-}
-
 async function back(page) {
   await page.getByTestId('app-bar-back').last().click();
-}
-
-/** Signs in on the sign-in screen with the demo phone number, the captcha and the SMS code. */
-async function signIn(app) {
-  const { page } = app;
-  await page.getByTestId('LoginPage').waitFor(WAIT);
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('image-captcha-svg').waitFor(WAIT);
-  const captchas = Object.values(await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json());
-  await page.getByTestId('image-captcha-input').fill(captchas[captchas.length - 1]);
-  await page.getByText('确认').click();
-  await toastShown(page, '发送成功');
-  await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...WAIT });
 }
 
 test('the account screens: my page, sign-in, counters, profile, settings, bindings, about, sign-out', async () => {
@@ -58,7 +39,7 @@ test('the account screens: my page, sign-in, counters, profile, settings, bindin
     // Signed out, the counters open the sign-in screen; signing in there comes back to the page.
     await page.getByTestId('my-header').click();
     await app.shot('sign-in');
-    await signIn(app);
+    await signInWithDemoPhone(app);
     await page.getByTestId('my-nickname').filter({ hasText: DEMO_NICKNAME }).waitFor(WAIT);
     await page.getByTestId('my-count-我的收藏').filter({ hasText: /^\d+$/ }).waitFor(WAIT);
     await app.shot('my-signed-in');
@@ -185,7 +166,7 @@ test('flavour "tsy": the template service gets no sign-in token, so unbinding We
     await page.getByTestId('MyPage').waitFor(WAIT);
     await page.getByTestId('my-header').click();
     // The sign-in answer holds the user, which the app keeps; its token header goes unread.
-    await signIn(app);
+    await signInWithDemoPhone(app);
     await page.getByTestId('my-menu-settings').click();
     await page.getByTestId('settings-bindings').click();
     await page.getByTestId('AccountBindPage').waitFor(WAIT);

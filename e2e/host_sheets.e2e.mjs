@@ -5,8 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { DEMO_PHONE, DEMO_SMS_CODE } from '../demo/demo_constants.ts';
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInWithDemoPhone, waitForSlide } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -28,20 +27,6 @@ async function sheetShown(app, title, label) {
   await sheet.waitFor({ state: 'detached', timeout: 5000 });
 }
 
-async function signIn(app) {
-  const { page } = app;
-  await page.getByTestId('LoginPage').waitFor(WAIT);
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('image-captcha-svg').waitFor(WAIT);
-  const captchas = Object.values(await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json());
-  await page.getByTestId('image-captcha-input').fill(captchas[captchas.length - 1]);
-  await page.getByText('确认').click();
-  await page.getByTestId('toast').filter({ hasText: '发送成功' }).first().waitFor(WAIT);
-  await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...WAIT });
-}
-
 async function drawerOpen(page) {
   await page.getByTestId('home-menu').click();
   await page.getByTestId('tsy-drawer').waitFor(WAIT);
@@ -53,21 +38,7 @@ async function drawerOpen(page) {
 
 /** Waits until the carousel shows slide `index` in its middle (it turns every 5 s), then taps it. */
 async function tapSlide(page, index) {
-  await page.waitForFunction(
-    (i) => {
-      const carousel = document.querySelector('[data-testid="banner-carousel"]');
-      if (!carousel) return false;
-      const box = carousel.getBoundingClientRect();
-      const cx = box.left + box.width / 2;
-      return [...document.querySelectorAll(`[data-testid="banner-slide-${i}"]`)].some((el) => {
-        const r = el.getBoundingClientRect();
-        return Math.abs(r.left + r.width / 2 - cx) < 4 && r.width > box.width * 0.9;
-      });
-    },
-    index,
-    { timeout: 60000, polling: 100 },
-  );
-  await page.waitForTimeout(900);
+  await waitForSlide(page, index);
   const carousel = await page.getByTestId('banner-carousel').boundingBox();
   await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
 }
@@ -81,7 +52,7 @@ test('host sheets: every host-only control of the web demo says what the phone w
     await page.getByTestId('home-menu').click();
     await page.getByTestId('MyPage').waitFor(WAIT);
     await page.getByTestId('my-header').click();
-    await signIn(app);
+    await signInWithDemoPhone(app);
     await page.getByTestId('MyPage').waitFor(WAIT);
     await page.getByTestId('my-menu-service').click();
     await sheetShown(app, '在线客服', 'customer-service');

@@ -224,3 +224,48 @@ export async function touchSwipe(page, from, to, { steps = 12, stepMs = 16 } = {
     await cdp.detach().catch(() => undefined);
   }
 }
+
+const STEP_WAIT = { timeout: 30000 };
+
+/** Waits until a toast with `text` shows. */
+export async function toastShown(page, text) {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(STEP_WAIT);
+}
+
+/**
+ * Signs in on the sign-in screen (already open) as the demo user: the demo phone number, the
+ * captcha's answer as the demo service keeps it, and the demo SMS code; waits until the screen goes.
+ */
+export async function signInWithDemoPhone(app) {
+  const { DEMO_PHONE, DEMO_SMS_CODE } = await import('../demo/demo_constants.ts');
+  const { page } = app;
+  await page.getByTestId('LoginPage').waitFor(STEP_WAIT);
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('image-captcha-svg').waitFor(STEP_WAIT);
+  const captchas = Object.values(await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json());
+  await page.getByTestId('image-captcha-input').fill(captchas[captchas.length - 1]);
+  await page.getByText('确认').click();
+  await toastShown(page, '发送成功');
+  await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
+  await page.getByTestId('login-main').click();
+  await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...STEP_WAIT });
+}
+
+/** Waits until the home's carousel shows slide `index` in its middle (it turns every 5 s by itself) and has settled. */
+export async function waitForSlide(page, index) {
+  await page.waitForFunction(
+    (i) => {
+      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      if (!carousel) return false;
+      const box = carousel.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      return [...document.querySelectorAll(`[data-testid="banner-slide-${i}"]`)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return Math.abs(r.left + r.width / 2 - cx) < 4 && r.width > box.width * 0.9;
+      });
+    },
+    index,
+    { timeout: 60000, polling: 100 },
+  );
+  await page.waitForTimeout(900);
+}

@@ -6,15 +6,11 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_TOKEN, DEMO_WECHAT_CODE } from '../demo/demo_constants.ts';
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
 const WAIT = { timeout: 30000 };
-
-async function toastShown(page, text) {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(WAIT);
-}
 
 test('sign-in from the preview: captcha, SMS code, sign-in, then making', async () => {
   const app = await openApp({ name: 'login' });

@@ -18,7 +18,7 @@ import {
 } from '../demo/demo_constants.ts';
 import { mintTsyToken } from '../demo/tessaly/tessaly_token.ts';
 
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInWithDemoPhone, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -28,10 +28,6 @@ const SIGN_IN_PATHS = ['/user/account/info', '/user/account/sms', '/user/account
 
 function failure(app, error) {
   return new Error(`${error.message}\npage errors:\n${app.consoleErrors.join('\n')}\nlast lines:\n${app.consoleLines.slice(-20).join('\n')}`);
-}
-
-async function toastShown(page, text) {
-  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(WAIT);
 }
 
 async function elsewhereLog(app) {
@@ -161,21 +157,6 @@ for (const flavour of ['vn', 'tsy']) {
   });
 }
 
-/** Signs in with the demo phone number, no fault in force. */
-async function signIn(app) {
-  const { page } = app;
-  await page.getByTestId('LoginPage').waitFor(WAIT);
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('image-captcha-svg').waitFor(WAIT);
-  const captchas = Object.values(await (await fetch(`${app.services.urls.template}/__demo/captchas`)).json());
-  await page.getByTestId('image-captcha-input').fill(captchas[captchas.length - 1]);
-  await page.getByText('确认').click();
-  await toastShown(page, '发送成功');
-  await page.getByTestId('login-code').fill(DEMO_SMS_CODE);
-  await page.getByTestId('login-main').click();
-  await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...WAIT });
-}
-
 const BIND_PATHS = ['/user/account/sms', '/user/account/bindMobile', '/user/account/wechat', '/user/account/qq'];
 
 for (const flavour of ['vn', 'tsy']) {
@@ -188,7 +169,7 @@ for (const flavour of ['vn', 'tsy']) {
       await page.getByTestId('home-menu').click();
       await page.getByTestId('MyPage').waitFor(WAIT);
       await page.getByTestId('my-header').click();
-      await signIn(app);
+      await signInWithDemoPhone(app);
       await page.getByTestId('my-menu-settings').click();
       await page.getByTestId('settings-bindings').click();
       await page.getByTestId('AccountBindPage').waitFor(WAIT);

@@ -3,31 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, waitForSlide } from './lib.mjs';
 
 after(closeBrowser);
 
 const WAIT = { timeout: 30000 };
-
-/** Waits until the carousel shows slide `index` in its middle (it turns every 5 s by itself). */
-async function waitForSlide(page, index) {
-  await page.waitForFunction(
-    (i) => {
-      const carousel = document.querySelector('[data-testid="banner-carousel"]');
-      if (!carousel) return false;
-      const box = carousel.getBoundingClientRect();
-      const cx = box.left + box.width / 2;
-      return [...document.querySelectorAll(`[data-testid="banner-slide-${i}"]`)].some((el) => {
-        const r = el.getBoundingClientRect();
-        return Math.abs(r.left + r.width / 2 - cx) < 4 && r.width > box.width * 0.9;
-      });
-    },
-    index,
-    { timeout: 60000, polling: 100 },
-  );
-  // Let the slide settle before the tap.
-  await page.waitForTimeout(900);
-}
 
 test('a web-page banner opens the page in the app; back returns to the home', async () => {
   const app = await openApp({ name: 'webpage' });
