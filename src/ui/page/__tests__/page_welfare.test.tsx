@@ -81,7 +81,10 @@ describe('the picture grid at 360 wide', () => {
     // Before any picture is decoded, each tile takes the whole width.
     const shown = listData().filter((entry) => screen.queryByTestId(`welfare-tile-${entry.item.itemId}`) !== null);
     expect(shown.length).toBeGreaterThanOrEqual(5);
-    for (const frame of tileFrames(boxLeft, shown)) expect({ left: frame.left, width: frame.width }).toEqual({ left: 0, width: 360 });
+    // The grid takes the box's new width once it has measured itself again, which may take a few turns.
+    await waitFor(() => {
+      for (const frame of tileFrames(boxLeft, shown)) expect({ left: frame.left, width: frame.width }).toEqual({ left: 0, width: 360 });
+    });
 
     // Decoded sizes; the extent is 360 / 2 * h / w, the picture shown within 177.5 by the extent less 10.
     const table: { w: number; h: number; extent: number; picture: { width: number; height: number } }[] = [
@@ -104,6 +107,8 @@ describe('the picture grid at 360 wide', () => {
     fireEvent(firstCell, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: flat(firstCell).width, height: mockListBox.cellHeight } } });
     await flush();
 
+    // Laid out again once the grid has measured the new heights.
+    await waitFor(() => expect(tileFrames(boxLeft, entries).map((frame) => frame.width)).toEqual(entries.map(() => 177.5)));
     const frames = tileFrames(boxLeft, entries);
     const lefts = new Set<number>();
     frames.forEach((frame, i) => {
