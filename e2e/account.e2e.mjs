@@ -12,7 +12,7 @@ import { after, test } from 'node:test';
 
 import { DEMO_NICKNAME, DEMO_WECHAT_NICKNAME } from '../demo/demo_constants.ts';
 import { renderPicture } from '../demo/png.ts';
-import { closeBrowser, expectClean, openApp, signInWithDemoPhone, toastShown } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInFromMyPage, signInWithDemoPhone, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -161,12 +161,8 @@ test('flavour "tsy": the template service gets no sign-in token, so unbinding We
     if (new URL(r.url()).pathname === '/user/account/rmWechat') unbinds.push(r);
   });
   try {
-    await page.getByTestId('VNHomePage').waitFor(WAIT);
-    await page.getByTestId('home-menu').click();
-    await page.getByTestId('MyPage').waitFor(WAIT);
-    await page.getByTestId('my-header').click();
     // The sign-in answer holds the user, which the app keeps; its token header goes unread.
-    await signInWithDemoPhone(app);
+    await signInFromMyPage(app);
     await page.getByTestId('my-menu-settings').click();
     await page.getByTestId('settings-bindings').click();
     await page.getByTestId('AccountBindPage').waitFor(WAIT);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, expectClean, openApp, signInWithDemoPhone, waitForSlide } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInFromMyPage, waitForSlide } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -48,11 +48,7 @@ test('host sheets: every host-only control of the web demo says what the phone w
   const { page } = app;
   try {
     // The my page's customer service (signed in) and the template settings' update check.
-    await page.getByTestId('VNHomePage').waitFor(WAIT);
-    await page.getByTestId('home-menu').click();
-    await page.getByTestId('MyPage').waitFor(WAIT);
-    await page.getByTestId('my-header').click();
-    await signInWithDemoPhone(app);
+    await signInFromMyPage(app);
     await page.getByTestId('MyPage').waitFor(WAIT);
     await page.getByTestId('my-menu-service').click();
     await sheetShown(app, '在线客服', 'customer-service');

@@ -251,6 +251,16 @@ export async function signInWithDemoPhone(app) {
   await page.getByTestId('LoginPage').waitFor({ state: 'detached', ...STEP_WAIT });
 }
 
+/** From the template home (as it opens), goes to the my page, opens its sign-in and signs in as the demo user. */
+export async function signInFromMyPage(app) {
+  const { page } = app;
+  await page.getByTestId('VNHomePage').waitFor(STEP_WAIT);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('MyPage').waitFor(STEP_WAIT);
+  await page.getByTestId('my-header').click();
+  await signInWithDemoPhone(app);
+}
+
 /** Waits until the home's carousel shows slide `index` in its middle (it turns every 5 s by itself) and has settled. */
 export async function waitForSlide(page, index) {
   await page.waitForFunction(

@@ -18,7 +18,7 @@ import {
 } from '../demo/demo_constants.ts';
 import { mintTsyToken } from '../demo/tessaly/tessaly_token.ts';
 
-import { closeBrowser, expectClean, openApp, signInWithDemoPhone, toastShown } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, signInFromMyPage, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -165,11 +165,7 @@ for (const flavour of ['vn', 'tsy']) {
     const app = await openApp({ name: `redirects-bind-${flavour}`, flavour, secure });
     const { page } = app;
     try {
-      await page.getByTestId('VNHomePage').waitFor(WAIT);
-      await page.getByTestId('home-menu').click();
-      await page.getByTestId('MyPage').waitFor(WAIT);
-      await page.getByTestId('my-header').click();
-      await signInWithDemoPhone(app);
+      await signInFromMyPage(app);
       await page.getByTestId('my-menu-settings').click();
       await page.getByTestId('settings-bindings').click();
       await page.getByTestId('AccountBindPage').waitFor(WAIT);

@@ -64,6 +64,14 @@ function touchPoint(event: GestureResponderEvent): { x: number; y: number } | nu
   return typeof native.pageY === 'number' && typeof native.pageX === 'number' ? { x: native.pageX, y: native.pageY } : null;
 }
 
+/** Where the spinner rests while a refresh runs. */
+const REST = webPullRefresh.restTop + webPullRefresh.indicatorSize;
+
+/** The spinner's move to a pull of `toValue`. */
+function moveSpinner(pull: Animated.Value, toValue: number): Animated.CompositeAnimation {
+  return Animated.timing(pull, { toValue, duration: 150, useNativeDriver: false });
+}
+
 const NONE: WebRefresh = { touch: {}, onScroll: undefined, button: null, indicator: null };
 
 export function useWebRefresh({ enabled, refreshing, onRefresh, testID, color, withButton = true }: WebRefreshOptions): WebRefresh {
@@ -88,14 +96,14 @@ export function useWebRefresh({ enabled, refreshing, onRefresh, testID, color, w
       pull.setValue(0);
       return undefined;
     }
-    const animation = Animated.timing(pull, { toValue: webPullRefresh.restTop + webPullRefresh.indicatorSize, duration: 150, useNativeDriver: false });
+    const animation = moveSpinner(pull, REST);
     animation.start();
     return () => animation.stop();
   }, [on, refreshing, pull]);
   const shown = pulling || refreshing;
 
   const letGo = () => {
-    Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start(() => setPulling(false));
+    moveSpinner(pull, 0).start(() => setPulling(false));
   };
 
   if (!on) return NONE;
@@ -128,7 +136,7 @@ export function useWebRefresh({ enabled, refreshing, onRefresh, testID, color, w
       if (g.pull >= webPullRefresh.threshold) {
         refreshRef.current();
         setPulling(false);
-        Animated.timing(pull, { toValue: webPullRefresh.restTop + webPullRefresh.indicatorSize, duration: 150, useNativeDriver: false }).start();
+        moveSpinner(pull, REST).start();
       } else {
         letGo();
       }

@@ -73,11 +73,14 @@ const MIN_SECRET_LENGTH = 4;
 export function setSecretValue(slot: string, value: string | null | undefined): void {
   if (value === null || value === undefined || value.length < MIN_SECRET_LENGTH) secrets.delete(slot);
   else secrets.set(slot, value);
+  longestFirst = null;
 }
 
 /** Values of credentials that recent requests carried, oldest first (see `rememberSecretValues`). */
 const recent: string[] = [];
 const RECENT_LIMIT = 64;
+/** Every secret value, longest first, so that a secret holding another is hidden whole; null once either list changes. */
+let longestFirst: string[] | null = null;
 
 /**
  * Makes the values secrets for a while: the credentials a request carries stay masked in every
@@ -92,11 +95,13 @@ export function rememberSecretValues(values: Iterable<string>): void {
     recent.push(value);
     if (recent.length > RECENT_LIMIT) recent.shift();
   }
+  longestFirst = null;
 }
 
 /** Forgets the values `rememberSecretValues` holds (tests start a fresh process this way). */
 export function forgetRememberedSecrets(): void {
   recent.length = 0;
+  longestFirst = null;
 }
 
 /** The user name and password of an address ("https://user:pass@host/"). */
@@ -109,8 +114,8 @@ const URL_USER_INFO = /\b([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)[^\s/?#@"'<>]*@/g;
 export function maskSecrets(text: string): string {
   let out = text.includes('@') ? text.replace(URL_USER_INFO, `$1${CREDENTIAL_MASK}@`) : text;
   if (secrets.size === 0 && recent.length === 0) return out;
-  // Longest first, so that a secret holding another is hidden whole.
-  for (const value of [...secrets.values(), ...recent].sort((a, b) => b.length - a.length)) {
+  longestFirst ??= [...secrets.values(), ...recent].sort((a, b) => b.length - a.length);
+  for (const value of longestFirst) {
     if (out.includes(value)) out = out.split(value).join(CREDENTIAL_MASK);
   }
   return out;

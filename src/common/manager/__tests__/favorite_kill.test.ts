@@ -16,23 +16,14 @@ import { Kestrune } from 'kestrune';
 
 import { files } from '@/platform/files.node';
 
+import { prng } from '../../../../kestrune/src/__fixtures__/crash_workload';
+
 const SEED = Number(process.env.FAVORITE_KILL_SEED ?? 20261229);
 const KILLS = 200;
 const ROOT = path.resolve(__dirname, '../../../..');
 
 let dir: string;
 let childScript: string;
-
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'favorite-kill-'));

@@ -67,13 +67,17 @@ function tileFrames(boxLeft: number, entries: readonly WelfareEntry[]) {
 
 describe('the picture grid at 360 wide', () => {
   it('lays out two columns of (W - 5) / 2, 5 apart and flush with the edges; pictures whole at the top left', async () => {
-    renderApp({ initialRoute: 'WelfarePage' });
+    // The box the grid fills, as a layout engine places it in the 360 wide page: read from a first
+    // rendering, so that the grid's own first measure (in the second) already finds that width.
+    const first = renderApp({ initialRoute: 'WelfarePage' });
     await waitFor(() => expect(screen.getByTestId('welfare-grid')).toBeTruthy());
-    // The box the grid fills, as a layout engine places it in the 360 wide page.
     const box = flat(screen.getByTestId('welfare-grid-box'));
     const boxLeft = box.marginLeft ?? box.marginHorizontal ?? 0;
     const boxRight = box.marginRight ?? box.marginHorizontal ?? 0;
     mockListBox.width = WINDOW - boxLeft - boxRight;
+    act(() => first.unmount());
+    renderApp({ initialRoute: 'WelfarePage' });
+    await waitFor(() => expect(screen.getByTestId('welfare-grid')).toBeTruthy());
     // The box's layout: the grid measures itself again.
     fireEvent(screen.getByTestId('welfare-grid-box'), 'layout', { nativeEvent: { layout: { x: boxLeft, y: 0, width: mockListBox.width, height: 701 } } });
     await flush();
