@@ -4,6 +4,7 @@
  * DEMO_HOT_COUNT and DEMO_MASS_COUNT size the seed; DEMO_LOG=1 prints one line per request.
  */
 import { DEMO_SERVICE_NAMES, type DemoServiceName } from './demo_constants';
+import { demoPortVariables, portInUseMessage } from './port_in_use';
 import { demoPortsFromEnv, startDemoServices } from './server';
 
 function countFromEnv(variable: string, text: string | undefined): number | undefined {
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   const err = e as NodeJS.ErrnoException;
-  if (err?.code === 'EADDRINUSE') console.error(`demo services could not start: a port is in use (${err.message})`);
+  const taken = portInUseMessage(e, demoPortVariables, 'npm run demo');
+  if (taken) console.error(`demo services could not start: ${taken}`);
   else console.error(`demo services could not start: ${err?.message ?? String(e)}`);
   process.exit(1);
 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -98,6 +98,56 @@ test('reader: newest issue, date strip, a past date, the web page heart and the 
     await page.getByTestId('HomePage').waitFor(WAIT);
     await app.shot('back-home');
 
+    expectClean(app, assert);
+  } catch (error) {
+    await app.shot('failure').catch(() => undefined);
+    throw new Error(`${error.message}\npage errors:\n${app.consoleErrors.join('\n')}\nlast lines:\n${app.consoleLines.slice(-15).join('\n')}`);
+  } finally {
+    await app.close();
+  }
+});
+
+test('reader: a chosen date that fails leaves the strip on the issue shown, says so, and a tap asks it again', async () => {
+  const app = await openApp({ name: 'reader-failed-date', path: '/home' });
+  const { page } = app;
+  // The highlighted date: the one cell whose day is drawn in another colour than the rest.
+  const selected = () =>
+    page.$$eval('[data-testid^="history-date-"] > div > div:first-child', (days) => {
+      const colours = days.map((d) => getComputedStyle(d).color);
+      const counts = new Map();
+      for (const c of colours) counts.set(c, (counts.get(c) ?? 0) + 1);
+      return days.filter((_d, i) => counts.get(colours[i]) === 1 && colours.length > 2).map((d) => d.closest('[data-testid]').getAttribute('data-testid'));
+    });
+  try {
+    await page.getByTestId('gank-item-title-iOS').waitFor(WAIT);
+    await page.getByText('今日最新干货').waitFor(WAIT);
+    await page.getByTestId('home-action').click();
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="history-date"]')).opacity) > 0.99, null, WAIT);
+    assert.deepEqual(await selected(), ['history-date-0']);
+
+    await app.services.faults.set('gank', { mode: 'http_500', path: '/api/day/2019/04/09', times: 1 });
+    await page.getByTestId('history-date-1').click();
+    // Said at once in a toast (the open strip covers the top of the list) ...
+    await toastShown(page, '加载失败，点击重试');
+    // The newest issue stays under its title, and the strip marks it again.
+    await page.getByTestId('home-title').getByText('今日最新干货').waitFor(WAIT);
+    await page.getByTestId('gank-item-title-iOS').waitFor(WAIT);
+    assert.deepEqual(await selected(), ['history-date-0']);
+    await app.shot('date-failed');
+    // ... and by the row over the list, once the strip is put away.
+    await page.getByTestId('home-action').click();
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="history-date"]')).opacity) < 0.01, null, WAIT);
+    await page.getByTestId('new-page-switch-retry').getByText('加载失败，点击重试').waitFor(WAIT);
+    await app.shot('date-failed-row');
+
+    await page.getByTestId('new-page-switch-retry').click();
+    await page.getByTestId('home-title').getByText('2019-04-09').waitFor(WAIT);
+    await page.getByTestId('new-page-switch-retry').waitFor({ state: 'detached', timeout: 30000 });
+    await page.getByTestId('home-action').click();
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('[data-testid="history-date"]')).opacity) > 0.99, null, WAIT);
+    assert.deepEqual(await selected(), ['history-date-1']);
+    await app.shot('date-retried');
+    app.consoleErrors.splice(0, app.consoleErrors.length, ...app.consoleErrors.filter((line) => !/status of 500/.test(line)));
     expectClean(app, assert);
   } catch (error) {
     await app.shot('failure').catch(() => undefined);

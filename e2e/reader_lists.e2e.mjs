@@ -157,6 +157,8 @@ test('picture grid: tiles settle to their pictures, a tap opens the gallery', as
       assert.ok(Math.abs(t.height - (390 / 2) * (t.h / t.w)) < 1.5, `tile of ${t.w}x${t.h} is ${t.height} high`);
     }
     assert.ok(new Set(tiles.map((t) => Math.round(t.left))).size === 2, 'two columns');
+    // No column reaches past the window: the left one starts at 0, the right one ends at 390.
+    for (const t of tiles) assert.ok(t.left >= 0 && t.left + t.width <= 390 + 0.01, `tile ${t.left}+${t.width} within the window`);
     // Two columns of (390 - 5) / 2, 5 apart and flush with the window: each picture's rounded frame
     // starts at its column's left edge and stays within the column.
     const frames = await page.$$eval('[data-testid^="welfare-picture-"]', (els) =>

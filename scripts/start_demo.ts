@@ -1,4 +1,5 @@
 // Starts the demo services and serves the web export against them, until interrupted.
+import { demoPortVariables, portInUseMessage } from '../demo/port_in_use';
 import { startDemoServices } from '../demo/server';
 import { serveWeb } from './serve_web.mjs';
 
@@ -27,6 +28,7 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error(error);
+  const taken = portInUseMessage(error, () => [{ port: Number(process.env.WEB_PORT ?? 8700), variable: 'WEB_PORT' }, ...demoPortVariables()], 'npm start');
+  console.error(taken ?? error);
   process.exit(1);
 });

@@ -65,6 +65,7 @@ function GetTextView({ dialog, close }: { dialog: GetTextDialog; close: CloseDia
       <View style={styles.content}>
         <TextInput
           testID="get-text-input"
+          autoFocus
           style={[styles.input, noFocusRing]}
           defaultValue={state.initText}
           placeholder={props.hintText}

@@ -122,6 +122,9 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
 
   const showList = !state.firstLoad && state.items.length > 0;
   const showEmpty = !state.firstLoad && state.items.length === 0;
+  // An empty list whose last request failed says only that (and retries on a tap), not also
+  // that there is nothing; it keeps saying so while the retry runs.
+  const failedEmpty = state.failed !== null;
   return (
     <View style={styles.area} testID={testID ?? `gallery-template-${type}`}>
       {showList ? (
@@ -138,7 +141,12 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
           onPullRefresh={onRefresh}
         />
       ) : null}
-      {showEmpty ? (
+      {showEmpty && failedEmpty ? (
+        <View style={styles.centre}>
+          <PagedListFooter state={footer} onTap={onFooterTap} />
+        </View>
+      ) : null}
+      {showEmpty && !failedEmpty ? (
         <View style={styles.centre}>
           <Pressable
             testID="gallery-empty"
@@ -150,7 +158,7 @@ export function GalleryTemplatePage({ type, catalog, source, ref, testID }: Gall
           >
             <VNErrInfoWidget desc={EMPTY_TEXT} />
           </Pressable>
-          {footer === 'failed' || footer === 'loading' ? <PagedListFooter state={footer} onTap={onFooterTap} /> : null}
+          {footer === 'loading' ? <PagedListFooter state={footer} onTap={onFooterTap} /> : null}
         </View>
       ) : null}
       {state.firstLoad ? (

@@ -27,7 +27,7 @@ import { WelfarePage } from '@/ui/page/page_welfare';
 import { bars, reader, readerHome } from '@/ui/theme';
 import { BottomTabs } from '@/ui/widget/widget_bottom_tabs';
 import { DrawerFrame } from '@/ui/widget/widget_drawer_frame';
-import { HistoryDate } from '@/ui/widget/widget_history_date';
+import { HistoryDate, type ShownIssue } from '@/ui/widget/widget_history_date';
 import { IconFont } from '@/ui/widget/widget_icon_font';
 import { MaterialIcon } from '@/ui/widget/widget_material_icon';
 import { ReaderAppBar } from '@/ui/widget/widget_reader_app_bar';
@@ -99,9 +99,11 @@ export function HomePage() {
 
   // The title names the issue the first tab shows: a chosen date whose issue did not come gives way
   // again to the issue still shown.
+  const [shownIssue, setShownIssue] = useState<ShownIssue | null>(null);
   const onIssueShown = useCallback((date: string | null) => {
     if (!mounted.current) return;
     setTitle(date ?? (datesCame.current ? HOME_TITLE : null));
+    setShownIssue({ date });
   }, []);
   const pages = useMemo<readonly React.ReactNode[]>(
     () => [<NewPage key="new" onIssueShown={onIssueShown} />, <CategoryPage key="category" />, <WelfarePage key="welfare" />, <ArticlePage key="article" />],
@@ -155,7 +157,7 @@ export function HomePage() {
         />
         <View style={styles.body}>
           <TabPageView controller={pageController} pages={pages} onPageChanged={_pageChange} testID="home-pages" />
-          <HistoryDate historyData={dates} />
+          <HistoryDate historyData={dates} shown={shownIssue} />
         </View>
         <View onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}>
           <BottomTabs pageController={pageController} onTap={_pageChange} />

@@ -3,7 +3,7 @@
  * tab's grid loads when its tab is first shown and keeps its pages while the other is shown.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FavoriteTemplateObsImpl, UsedTemplateObsImpl } from '@/api/api_obs_wrapper';
@@ -44,10 +44,19 @@ export function initialTabIndex(tabs: readonly { text: string }[], title: string
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyTemplatePage'>;
 
-export function MyTemplatePage({ route }: Props) {
+export function MyTemplatePage({ route, navigation }: Props) {
   const { width } = useWindowDimensions();
   const [tabs] = useState(() => new MyTemplateTabPage().initClassify());
   const [index, setIndex] = useState(() => initialTabIndex(tabs, route.params?.title));
+  // The screen's arguments follow the tab shown, so its address (and a reload) names that tab.
+  const showTab = useCallback(
+    (i: number) => {
+      setIndex(i);
+      const title = tabs[i]?.text;
+      if (title !== undefined && title !== route.params?.title) navigation.setParams({ title });
+    },
+    [navigation, route.params?.title, tabs],
+  );
   // A tab's grid is built when the tab is first shown, and kept from then on.
   const pages = useMemo<LazyPage[]>(() => tabs.map((tab) => ({ key: tab.text, render: () => tab.page })), [tabs]);
 
@@ -73,14 +82,14 @@ export function MyTemplatePage({ route }: Props) {
             accessibilityRole="tab"
             accessibilityState={{ selected: i === index }}
             style={styles.tab}
-            onPress={() => setIndex(i)}
+            onPress={() => showTab(i)}
           >
             <Text style={[styles.tabText, i === index ? styles.tabTextSelected : null]}>{tab.text}</Text>
             <View style={[styles.indicator, i === index ? styles.indicatorSelected : null]} />
           </Pressable>
         ))}
       </View>
-      <LazyPager pages={pages} index={index} onIndexChange={setIndex} testID="my-template-pager" pageTestID="my-template-page" />
+      <LazyPager pages={pages} index={index} onIndexChange={showTab} testID="my-template-pager" pageTestID="my-template-page" />
     </View>
   );
 }

@@ -16,11 +16,12 @@ import { textForm, TLog } from 'yrcommonlib';
 import { GankApi } from '@/api/api_gank';
 import { RefreshNewPageEvent } from '@/common/event/reader_events';
 import { AppManager } from '@/common/manager/app_manager';
+import { CommonUtils } from '@/common/utils/common_utils';
 import { useAppNavigation } from '@/common/utils/navigator_utils';
 import { GankPost, type GankItem } from '@/model/gank_model';
 import { isAllowedWebUrl } from '@/platform/web_view';
 import { Screens, type RootStackParamList } from '@/ui/routes';
-import { palette, reader, textSize } from '@/ui/theme';
+import { palette, reader, spacing, textSize } from '@/ui/theme';
 import { GankItemTitle } from '@/ui/widget/widget_gank_item_title';
 import { GankListItem } from '@/ui/widget/widget_gank_list_item';
 import { usePrimaryColor } from '@/ui/widget/widget_reader_theme';
@@ -48,6 +49,11 @@ interface IssueState {
   pictureUrl?: string;
   isLoading: boolean;
   refreshing: boolean;
+  /**
+   * Set when the load of another date than the issue on screen failed (that issue stays shown):
+   * the date that failed (none: the newest issue), until a later load is applied.
+   */
+  failedSwitch?: { date: string | null };
 }
 
 /**
@@ -61,6 +67,8 @@ function useIssueLoader(onShown?: (date: string | null) => void) {
   const latest = useRef(0);
   const mounted = useRef(true);
   const shownDate = useRef<string | null>(null);
+  /** Whether an issue is on screen (a load has been applied). */
+  const hasIssue = useRef(false);
   const shownListener = useRef(onShown);
   useEffect(() => {
     shownListener.current = onShown;
@@ -78,11 +86,17 @@ function useIssueLoader(onShown?: (date: string | null) => void) {
       const post = GankPost.fromJson(await fetch());
       if (!mounted.current || ticket !== latest.current) return;
       shownDate.current = date;
+      hasIssue.current = true;
       setState({ items: post.allItems, pictureUrl: post.pictureUrl, isLoading: false, refreshing: false });
       shownListener.current?.(date);
     } catch (error) {
       if (mounted.current && ticket === latest.current) {
-        setState((s) => ({ ...s, isLoading: false, refreshing: false }));
+        // A failed switch to another date says so over the issue that stays: a row over the list,
+        // and the same text in a toast, seen also while the date strip covers the row (a failed
+        // first load says so by its empty list, a failed pull-down of the issue shown by nothing new).
+        const switchFailed = hasIssue.current && date !== shownDate.current;
+        if (switchFailed) CommonUtils.showToast(FOOTER_TEXTS.failed);
+        setState((s) => ({ ...s, isLoading: false, refreshing: false, failedSwitch: switchFailed ? { date } : s.failedSwitch }));
         shownListener.current?.(shownDate.current);
       }
       throw error;
@@ -99,11 +113,14 @@ function IssueList({
   state,
   head,
   onRefresh,
+  onRetrySwitch,
   testID,
 }: {
   state: IssueState;
   head: React.ReactElement;
   onRefresh: () => void;
+  /** Asks the date whose switch failed once more. */
+  onRetrySwitch?: (date: string | null) => void;
   testID: string;
 }) {
   const primary = usePrimaryColor();
@@ -135,6 +152,18 @@ function IssueList({
           <Pressable testID={`${testID}-retry`} accessibilityRole="button" style={styles.retry} onPress={onRefresh}>
             <Text style={styles.retryText}>{FOOTER_TEXTS.failed}</Text>
           </Pressable>
+        }
+        ListHeaderComponent={
+          state.failedSwitch && onRetrySwitch ? (
+            <Pressable
+              testID={`${testID}-switch-retry`}
+              accessibilityRole="button"
+              style={styles.switchRetry}
+              onPress={() => onRetrySwitch(state.failedSwitch?.date ?? null)}
+            >
+              <Text style={styles.retryText}>{FOOTER_TEXTS.failed}</Text>
+            </Pressable>
+          ) : null
         }
         initialNumToRender={8}
         windowSize={7}
@@ -191,7 +220,13 @@ export const NewPage = forwardRef<NewPageState, NewPageProps>(function NewPage({
   const head = <VNBannerWidget banners={null} />;
   return (
     <View style={styles.page} testID="NewPage">
-      <IssueList state={state} head={head} testID="new-page" onRefresh={() => getNewData({ date: date.current, isRefresh: true }).catch(logFailure)} />
+      <IssueList
+        state={state}
+        head={head}
+        testID="new-page"
+        onRefresh={() => getNewData({ date: date.current, isRefresh: true }).catch(logFailure)}
+        onRetrySwitch={(failed) => getNewData({ date: failed }).catch(logFailure)}
+      />
     </View>
   );
 });
@@ -229,6 +264,7 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1 },
   retry: { flex: 1, minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   retryText: { fontSize: textSize.body, color: palette.textHint },
+  switchRetry: { paddingVertical: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: reader.detailPictureHeight },
   title: { fontSize: 18, fontWeight: '500', color: reader.title },
 });

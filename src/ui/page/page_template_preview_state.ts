@@ -54,6 +54,19 @@ export interface ReadArgs extends TemplatePreviewArgs {
 }
 
 /** Reads the route parameters that `templatePreviewParams` made. */
+/**
+ * The shared link: the support address with the "templateid" parameter added. It starts the query
+ * ("?") or joins one the address already has ("&"), before any fragment, and the id is encoded, so
+ * it never lands inside another parameter's value.
+ */
+export function templateShareLink(address: string, templateId: string): string {
+  const hashAt = address.indexOf('#');
+  const head = hashAt < 0 ? address : address.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : address.slice(hashAt);
+  const joiner = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&';
+  return `${head}${joiner}templateid=${encodeURIComponent(templateId)}${fragment}`;
+}
+
 export function readPreviewParams(params: { [key: string]: unknown } | undefined): ReadArgs {
   const templateId = typeof params?.templateId === 'string' ? params.templateId : null;
   const given = params?.template;
@@ -238,7 +251,7 @@ export class TemplatePreviewPageState extends ChangeNotifier {
       UIUtils.showBottomToast('服务器尚未配置分享链接');
       return;
     }
-    const link = `${url}?templateid=${this.template?.template_id ?? ''}`;
+    const link = templateShareLink(url, this.template?.template_id ?? '');
     this.channel.invokeMethod(AppToHost.shareUrl, HostArgs.shareUrl(SHARE_TITLE, SHARE_DESC, link)).catch((error: unknown) => {
       TLog.w(TAG, `share_url - ${textForm(error)}`);
     });

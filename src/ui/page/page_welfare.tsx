@@ -6,8 +6,8 @@
  * it lays it out. A tap opens the picture alone in the gallery.
  *
  * Geometry: two columns 5 apart, (W - 5) / 2 wide each, flush with the window's edges. The grid
- * lays out columns of (W + 5) / 2 over a box 2.5 wider than the window on each side, and each tile
- * keeps 2.5 free at its left and right. A decoded picture is shown whole at its tile's top left,
+ * lays out columns of W / 2 over the window's width, and each cell keeps 2.5 free on its side that
+ * faces the other column (the list's column gap), so nothing lies past the window. A decoded picture is shown whole at its tile's top left,
  * at one logical pixel per picture pixel or smaller to fit the tile less the 10 below it; the
  * rounded frame and the date band hug the picture, so nothing of the frame shows beside it.
  */
@@ -195,6 +195,7 @@ export function WelfarePage(props: object) {
           boxTestID="welfare-grid-box"
           style={styles.grid}
           overrideItemLayout={span}
+          columnGap={readerLists.welfareColumnGap}
           renderItem={({ item: entry }) => <WelfareTile entry={entry} windowWidth={width} onOpen={open} />}
           keyExtractor={welfareKey}
         />
@@ -203,12 +204,10 @@ export function WelfarePage(props: object) {
   );
 }
 
-const half = readerLists.welfareColumnGap / 2;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: reader.pageBackground, overflow: 'hidden' },
-  // Columns of (W + gap) / 2, less half a gap on each side of a tile: (W - gap) / 2 each, flush.
-  grid: { flex: 1, marginHorizontal: -half },
-  tile: { paddingLeft: half, paddingRight: half, paddingBottom: readerLists.welfareTileGapBelow, alignItems: 'flex-start' },
+  grid: { flex: 1 },
+  tile: { paddingBottom: readerLists.welfareTileGapBelow, alignItems: 'flex-start' },
   tileBox: { borderRadius: readerLists.welfareTileRadius, overflow: 'hidden' },
   tileLoading: { alignSelf: 'stretch', flex: 1, backgroundColor: readerLists.welfareLoadingTile },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

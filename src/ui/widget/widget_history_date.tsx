@@ -21,9 +21,21 @@ export const stripOffset = (t: number) => -(1 - fastOutSlowIn(t));
 /** Opacity at controller value t: 1 - c(1 - t). */
 export const stripOpacity = (t: number) => 1 - fastOutSlowIn(1 - t);
 
-export function HistoryDate({ historyData }: { historyData?: readonly string[] | null }) {
+/** The issue on the list: its date, none for the newest issue; a new object after each load. */
+export interface ShownIssue {
+  readonly date: string | null;
+}
+
+export function HistoryDate({ historyData, shown: shownIssue }: { historyData?: readonly string[] | null; shown?: ShownIssue | null }) {
   const primary = usePrimaryColor();
   const [chosen, setChosen] = useState<string | null>(() => (historyData && historyData.length > 0 ? historyData[0] : null));
+  // Once a load ends the highlight names the issue shown: a chosen date whose issue did not come
+  // gives way again to the one still on the list (the newest issue is the first date).
+  const [followed, setFollowed] = useState(shownIssue);
+  if (followed !== shownIssue) {
+    setFollowed(shownIssue);
+    if (shownIssue) setChosen(shownIssue.date ?? (historyData && historyData.length > 0 ? historyData[0] : null));
+  }
   const [shown, setShown] = useState(false);
   const [height, setHeight] = useState<number>(reader.stripHeight);
   const shownRef = useRef(false);

@@ -34,8 +34,8 @@
  *   comes from scrolling to the end or from a footer that takes taps.
  */
 import { FlashList, type ListRenderItem as FlashRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useImperativeHandle } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useImperativeHandle, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { PagedListController } from '@/ui/paging/paged_list_controller';
 import { usePagedListState } from '@/ui/paging/paged_list_hook';
@@ -99,6 +99,49 @@ export interface PagedListProps<T> {
   ref?: React.Ref<PagedListHandle>;
   /** A grid's span of item i (FlashList's `overrideItemLayout`); asked whenever the grid lays the item out. */
   overrideItemLayout?: (layout: { span?: number }, item: T, index: number, maxColumns: number) => void;
+  /**
+   * A grid's space between neighbouring columns. Each cell gives half of it on each side that
+   * faces another column, so the outer columns lie flush with the box's edges and no cell reaches
+   * past them.
+   */
+  columnGap?: number;
+}
+
+interface GapCellSource {
+  spanOf(index: number): number;
+  numColumns: number;
+  gap: number;
+}
+
+interface GapCellProps {
+  style?: StyleProp<ViewStyle>;
+  index: number;
+  ref?: React.Ref<View>;
+  children?: React.ReactNode;
+  onLayout?: ViewProps['onLayout'];
+}
+
+const GapCellContext = React.createContext<GapCellSource>({ spanOf: () => 1, numColumns: 1, gap: 0 });
+
+/**
+ * A grid cell that keeps half the column gap free on each of its sides that faces another column.
+ * The grid places the cell at its column's left edge with the column's width; the column is read
+ * from those and the item's span.
+ */
+function GapCell({ style, index, ref, children, onLayout }: GapCellProps) {
+  const { spanOf, numColumns, gap } = React.useContext(GapCellContext);
+  const flat = StyleSheet.flatten(style) ?? {};
+  const span = Math.max(1, Math.min(numColumns, spanOf(index)));
+  const left = typeof flat.left === 'number' ? flat.left : 0;
+  const width = typeof flat.width === 'number' ? flat.width : 0;
+  const column = width > 0 ? Math.round(left / (width / span)) : 0;
+  const half = gap / 2;
+  const padding = { paddingLeft: column > 0 ? half : 0, paddingRight: column + span < numColumns ? half : 0 };
+  return (
+    <View ref={ref} style={[style, padding]} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 const defaultFooter: PagedFooterRenderer = ({ state, onTap, horizontal }) => <PagedListFooter state={state} onTap={onTap} horizontal={horizontal} />;
@@ -122,8 +165,25 @@ export function PagedList<T>({
   style,
   ref,
   overrideItemLayout,
+  columnGap = 0,
 }: PagedListProps<T>) {
   const state = usePagedListState(controller);
+  const hasGap = layout === 'grid' && columnGap > 0;
+  const items = state.items;
+  const gapSource = useMemo<GapCellSource>(
+    () => ({
+      spanOf: (index) => {
+        const item = items[index];
+        if (!overrideItemLayout || item === undefined) return 1;
+        const probe: { span?: number } = {};
+        overrideItemLayout(probe, item, index, numColumns);
+        return probe.span ?? 1;
+      },
+      numColumns,
+      gap: columnGap,
+    }),
+    [items, overrideItemLayout, numColumns, columnGap],
+  );
   const horizontal = layout === 'strip';
   const fit = useFooterFit(horizontal, footerExtent);
   const refreshable = pullToRefresh ?? !horizontal;
@@ -177,21 +237,24 @@ export function PagedList<T>({
   return (
     <View style={style} onLayout={fit.onLayout} testID={boxTestID} {...web.touch}>
       {web.button}
-      <FlashList
-        testID={testID}
-        {...(layout === 'grid' ? { masonry: true, numColumns } : null)}
-        {...(overrideItemLayout ? { overrideItemLayout } : null)}
-        data={state.items}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem as FlashRenderItem<T>}
-        ListHeaderComponent={ListHeaderComponent}
-        ListFooterComponent={footerElement}
-        onContentSizeChange={fit.onContentSizeChange}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        {...(web.onScroll ? { onScroll: web.onScroll, scrollEventThrottle: 16 } : null)}
-        {...(refreshable ? { refreshing: isRefreshing(state), onRefresh } : null)}
-      />
+      <GapCellContext.Provider value={gapSource}>
+        <FlashList
+          testID={testID}
+          {...(layout === 'grid' ? { masonry: true, numColumns } : null)}
+          {...(overrideItemLayout ? { overrideItemLayout } : null)}
+          {...(hasGap ? { CellRendererComponent: GapCell } : null)}
+          data={state.items}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem as FlashRenderItem<T>}
+          ListHeaderComponent={ListHeaderComponent}
+          ListFooterComponent={footerElement}
+          onContentSizeChange={fit.onContentSizeChange}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          {...(web.onScroll ? { onScroll: web.onScroll, scrollEventThrottle: 16 } : null)}
+          {...(refreshable ? { refreshing: isRefreshing(state), onRefresh } : null)}
+        />
+      </GapCellContext.Provider>
       {web.indicator}
     </View>
   );

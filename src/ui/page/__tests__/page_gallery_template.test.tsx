@@ -105,20 +105,21 @@ describe('the template home grid', () => {
     await flush();
   });
 
-  test('without a picture catalogue: the toast with code 1000, no template request, the placeholder and the failed footer', async () => {
+  test('without a picture catalogue: the toast with code 1000, no template request, the failure row alone', async () => {
     await fixture.demo.faults.set('template', { mode: 'empty_list', path: '/user/template/cate' });
     const app = renderApp({ initialRoute: 'vnhome' });
-    await waitFor(() => expect(screen.getByText('暂无内容~')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
     expect(toasts()).toContain('错误：内部错误：数据为空(1000)');
     expect(screen.queryByTestId('gallery-first-load')).toBeNull();
-    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('暂无内容~')).toBeNull();
     expect(fixture.requestsOf('/user/template/list')).toEqual([]);
 
-    // Once the catalogue is back (and its cached empty answer gone), a tap on the placeholder loads the grid.
+    // Once the catalogue is back (and its cached empty answer gone), a tap on the failure row loads the grid.
     await fixture.demo.faults.clear();
     await CacheManager.clearCaches();
-    fireEvent.press(screen.getByTestId('gallery-empty'));
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
     await waitFor(() => expect(screen.getByTestId('template-tile-0')).toBeTruthy());
+    expect(screen.queryByText('暂无内容~')).toBeNull();
     app.unmount();
     await flush();
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { VarnetApi } from '@/api/api_varnet';
 import { initialTabIndex, MyTemplateTabPage } from '@/ui/page/page_my_template';
+import { addressOf } from '@/ui/route_linking';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { flush, renderApp } from '@/test_utils/render_app';
 
@@ -45,6 +46,11 @@ describe('MyTemplatePage', () => {
     expect(screen.getByTestId('my-template-tab-1').props.accessibilityState).toMatchObject({ selected: true });
 
     fireEvent.press(screen.getByTestId('my-template-tab-0'));
+    // The screen's arguments (and so its web address) name the tab now shown.
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ title: '我的收藏' });
+    expect(addressOf({ name: 'MyTemplatePage', params: app.navigation.getCurrentRoute()?.params as { title: string } })).toBe(
+      `/MyTemplatePage?title=${encodeURIComponent('我的收藏')}`,
+    );
     // The first page of 10; the grid may page on by itself before the test looks.
     await waitFor(() => expect(heldBy('my-template-favorites').length).toBeGreaterThanOrEqual(10));
     act(() => (within(screen.getByTestId('my-template-favorites')).UNSAFE_getByType(FlashList).props as { onEndReached: () => void }).onEndReached());
@@ -54,6 +60,7 @@ describe('MyTemplatePage', () => {
     // Back on the first tab: the same pages, without a reload.
     fireEvent.press(screen.getByTestId('my-template-tab-1'));
     await flush();
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ title: '制作记录' });
     expect(used).toHaveBeenCalledTimes(1);
     expect(heldBy('my-template-used')).toHaveLength(3);
     expect(screen.getAllByTestId('gallery-blank-header')).toHaveLength(2);

@@ -169,6 +169,8 @@ describe('the nickname', () => {
     fireEvent.press(screen.getByTestId('profile-nickname'));
     await flush();
     expect(screen.getByTestId('get-text-input').props.defaultValue).toBe(DEMO_NICKNAME);
+    // The field takes the keyboard as the dialog opens: the user types without tapping it first.
+    expect(screen.getByTestId('get-text-input').props.autoFocus).toBe(true);
     if (typed !== undefined) fireEvent.changeText(screen.getByTestId('get-text-input'), typed);
     fireEvent.press(screen.getByTestId('get-text-confirm'));
   }

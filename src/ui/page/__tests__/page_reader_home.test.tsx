@@ -18,6 +18,7 @@ import { flush, renderApp } from '@/test_utils/render_app';
 import { setUpBrowseFixture } from '@/test_utils/browse_fixture';
 import { HistoryDate } from '@/ui/widget/widget_history_date';
 import { Provider } from 'react-redux';
+import { recentToasts } from 'yrcommonlib';
 
 const fixture = setUpBrowseFixture();
 
@@ -83,6 +84,35 @@ describe('the reader home', () => {
     await act(async () => pullDown('new-page-list'));
     await waitFor(() => expect(fixture.requestsOf('/api/day/2019/04/09')).toHaveLength(3));
     expect(fixture.requestsOf('/api/today')).toHaveLength(2);
+  });
+
+  it('a chosen date that fails: the strip returns to the issue shown, the list says the date failed, and a tap asks it again', async () => {
+    const newest = await newestIssueDescs();
+    const past = await issueDescs(GANK_DAYS.past);
+    renderApp({ initialRoute: 'home' });
+    await waitFor(() => expect(screen.getByTestId('home-title')).toHaveTextContent('今日最新干货'));
+    await waitFor(() => expect(listRows('new-page-list')).toEqual(['head', ...newest]));
+    fireEvent.press(screen.getByTestId('home-action'));
+    await waitFor(() => expect(screen.getByTestId('history-date').props.accessibilityState).toMatchObject({ expanded: true }));
+    const selected = () => [0, 1, 2].filter((i) => (screen.getByTestId(`history-date-${i}`).props.accessibilityState as { selected: boolean }).selected);
+    expect(selected()).toEqual([0]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    await fixture.demo.faults.set('gank', { mode: 'http_500', path: '/api/day/2019/04/09', times: 1 });
+    fireEvent.press(screen.getByTestId('history-date-1'));
+    await waitFor(() => expect(screen.getByTestId('new-page-switch-retry')).toHaveTextContent('加载失败，点击重试'));
+    expect(recentToasts().map((t) => t.text)).toEqual(['加载失败，点击重试']);
+    // The newest issue stays, and everything on screen names it.
+    expect(listRows('new-page-list')).toEqual(['head', ...newest]);
+    expect(selected()).toEqual([0]);
+    expect(screen.getByTestId('home-title')).toHaveTextContent('今日最新干货');
+
+    fireEvent.press(screen.getByTestId('new-page-switch-retry'));
+    await waitFor(() => expect(listRows('new-page-list')).toEqual(['head', ...past]));
+    expect(fixture.requestsOf('/api/day/2019/04/09')).toHaveLength(3);
+    expect(selected()).toEqual([1]);
+    expect(screen.getByTestId('home-title')).toHaveTextContent(GANK_DAYS.past);
+    expect(screen.queryByTestId('new-page-switch-retry')).toBeNull();
   });
 
   it('opens an article in the web page, keeps it with the heart, and a thumbnail in the gallery', async () => {

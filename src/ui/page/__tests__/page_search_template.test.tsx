@@ -98,6 +98,26 @@ describe('SearchTemplatePage', () => {
     await flush();
   });
 
+  test('a failed first page shows the failure row alone and a tap on it loads the word; a word without templates shows the placeholder alone', async () => {
+    await fixture.demo.faults.set('template', { mode: 'http_500', path: '/user/template/list' });
+    const app = renderApp({ initialRoute: 'SearchTemplatePage' });
+    await flush();
+    await search('快乐');
+    await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
+    expect(recentToasts().length).toBeGreaterThan(0);
+    expect(screen.queryByText('暂无内容~')).toBeNull();
+    await fixture.demo.faults.clear();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(screen.getByTestId('template-tile-0')).toBeTruthy());
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    await search('无此模板zzz');
+    await waitFor(() => expect(screen.getByText('暂无内容~')).toBeTruthy());
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    app.unmount();
+    await flush();
+  });
+
   test('an empty word shows the toast and changes nothing; the keyboard key starts no search', async () => {
     await SPUtils.save(SEARCH_HISTORY_KEY, '["cat"]');
     const app = renderApp({ initialRoute: 'SearchTemplatePage' });

@@ -21,6 +21,7 @@ import { TemplateItem } from '@/model/vn_model';
 import { setDocumentsDirectory } from '@/platform/files.node';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { dismissAllDialogs } from '@/ui/dialog/dialog_host';
+import { templateShareLink } from '@/ui/page/page_template_preview_state';
 import { Screens, templatePreviewParams } from '@/ui/routes';
 
 const documents = mkdtempSync(nodePath.join(os.tmpdir(), 'preview-test-'));
@@ -236,16 +237,27 @@ describe('favourite', () => {
 });
 
 describe('share', () => {
-  test('the support address directly followed by "?templateid=" and the id, also when it holds a "?"', async () => {
-    demo.services.template.service.state.settings.support.template_share_url = 'http://share.example/t?from=app';
-    await openPreview(templatePreviewParams({ template: await template(DEMO_IDS.template.multiPage) }));
+  const id = DEMO_IDS.template.multiPage;
+  test.each([
+    ['no query', 'http://share.example/t', `http://share.example/t?templateid=${id}`],
+    ['a query of its own', 'http://share.example/t?from=app', `http://share.example/t?from=app&templateid=${id}`],
+    ['a bare "?"', 'http://share.example/t?', `http://share.example/t?templateid=${id}`],
+    ['a fragment', 'http://share.example/t?from=app#top', `http://share.example/t?from=app&templateid=${id}#top`],
+  ])('the support address with %s: the "templateid" parameter a parameter of its own', async (_case, address, link) => {
+    demo.services.template.service.state.settings.support.template_share_url = address;
+    await openPreview(templatePreviewParams({ template: await template(id) }));
     fireEvent.press(screen.getByText('分享模板'));
     await waitFor(() => expect(hostCalls('share_url')).toHaveLength(1));
     expect(hostCalls('share_url')[0].args).toEqual({
       title: '一秒变网红，海量网红模板库',
       desc: '用栗帆，一秒制作网红作品',
-      url: `http://share.example/t?from=app?templateid=${DEMO_IDS.template.multiPage}`,
+      url: link,
     });
+    expect(new URL(link).searchParams.get('templateid')).toBe(id);
+  });
+
+  test('an id that is no plain word is encoded', () => {
+    expect(templateShareLink('http://share.example/t?from=app', 'a&b=c d')).toBe('http://share.example/t?from=app&templateid=a%26b%3Dc%20d');
   });
 
   test('no address configured: the toast, no host call', async () => {

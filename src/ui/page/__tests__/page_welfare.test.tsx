@@ -49,8 +49,8 @@ function cellOf(node: ReactTestInstance): ReactTestInstance {
 
 /**
  * Where each tile's picture area and picture lie in the window, from the laid-out styles: the
- * grid's box (its margins), the grid's cell (its left and width), the tile's padding and the
- * picture frame's own size.
+ * grid's box (its margins), the grid's cell (its left, width and padding), the tile's padding and
+ * the picture frame's own size; `column` is the cell's own box.
  */
 function tileFrames(boxLeft: number, entries: readonly WelfareEntry[]) {
   return entries.map((entry) => {
@@ -59,9 +59,11 @@ function tileFrames(boxLeft: number, entries: readonly WelfareEntry[]) {
     const cell = flat(cellOf(tile));
     const pad = flat(tile);
     const picture = flat(screen.getByTestId(`welfare-picture-${id}`));
-    const left = boxLeft + cell.left! + (pad.paddingLeft ?? 0);
-    const width = cell.width! - (pad.paddingLeft ?? 0) - (pad.paddingRight ?? 0);
-    return { left, right: left + width, width, height: pad.height, picture: { width: picture.width, height: picture.height } };
+    const inset = (side: 'paddingLeft' | 'paddingRight') => (cell[side] ?? 0) + (pad[side] ?? 0);
+    const left = boxLeft + cell.left! + inset('paddingLeft');
+    const width = cell.width! - inset('paddingLeft') - inset('paddingRight');
+    const column = { left: boxLeft + cell.left!, right: boxLeft + cell.left! + cell.width! };
+    return { left, right: left + width, width, height: pad.height, column, picture: { width: picture.width, height: picture.height } };
   });
 }
 
@@ -121,6 +123,9 @@ describe('the picture grid at 360 wide', () => {
       expect([0, 182.5]).toContainEqual(frame.left);
       lefts.add(frame.left);
       if (frame.left > 0) expect(frame.right).toBeCloseTo(360, 3);
+      // The column itself lies within the window: nothing of the grid reaches past its edges.
+      expect(frame.column.left).toBeGreaterThanOrEqual(0);
+      expect(frame.column.right).toBeLessThanOrEqual(360 + 1e-9);
       expect(frame.height).toBeCloseTo(row.extent, 3);
       expect(frame.picture.width).toBeCloseTo(row.picture.width, 2);
       expect(frame.picture.height).toBeCloseTo(row.picture.height, 2);
