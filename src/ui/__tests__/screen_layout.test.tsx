@@ -20,8 +20,10 @@ import { showAlertDialog } from '@/ui/dialog/dialog_alert';
 import { showClearFavoritesDialog } from '@/ui/dialog/dialog_clear_favorites';
 import { DialogHost, dismissAllDialogs } from '@/ui/dialog/dialog_host';
 import { showLogoutDialog } from '@/ui/dialog/dialog_logout';
+import { showTsyLogoutDialog } from '@/ui/dialog/dialog_tsy_logout';
 import { PhotoView } from '@/ui/page/page_photo_view';
 import { RouteNames, Screens } from '@/ui/routes';
+import { gradients, palette } from '@/ui/theme';
 import { VNBannerWidget } from '@/ui/widget/widget_vn_banner';
 import { getCustomFooter } from '@/utils/vn_utils';
 
@@ -134,5 +136,35 @@ describe('the questions of a page look alike', () => {
     looks.push(look('clear-favorites-dialog', '确定要清空本地收藏吗?', 'clear-favorites-cancel', 'clear-favorites-confirm'));
     expect(looks[1]).toEqual(looks[0]);
     expect(looks[2]).toEqual(looks[0]);
+  });
+
+  const grey = [palette.greyButton, palette.greyButton];
+  const brand = [...gradients.brand];
+  // The kind, how it opens, its id, then the id and label of the button that backs out and of the one that goes ahead.
+  const questions: [string, () => void, string, [string, string], [string, string]][] = [
+    ['the yes-or-no question', () => void showAlertDialog('请确认是否清除缓存', () => undefined), 'alert-dialog', ['alert-dialog-no', '否'], ['alert-dialog-yes', '是']],
+    ['the sign-out', () => void showLogoutDialog(() => undefined), 'logout-dialog', ['logout-dialog-cancel', '取消'], ['logout-dialog-confirm', '确定']],
+    ["the second platform's sign-out", () => showTsyLogoutDialog({ onConfirm: async () => undefined }), 'logout-dialog', ['logout-dialog-cancel', '取消'], ['logout-dialog-confirm', '确定']],
+    [
+      'the favourites question',
+      () => void showClearFavoritesDialog({ title: '提示', content: '确定要清空本地收藏吗?', cancel: '取消', confirm: '确定' }, async () => undefined),
+      'clear-favorites-dialog',
+      ['clear-favorites-cancel', '取消'],
+      ['clear-favorites-confirm', '确定'],
+    ],
+  ];
+  test.each(questions)('%s: first the flat grey button that backs out, then the brand gradient one that goes ahead', (_kind, open, dialogId, [noId, no], [yesId, yes]) => {
+    render(<DialogHost />);
+    act(open);
+    const buttons = within(screen.getByTestId(dialogId)).getAllByRole('button');
+    const seen = buttons.map((button) => ({
+      label: within(button).getByText(/./).props.children as unknown,
+      fill: within(button).UNSAFE_getByType(LinearGradient).props.colors as unknown,
+    }));
+    expect(buttons.map((b) => b.props.testID as unknown)).toEqual([noId, yesId]);
+    expect(seen).toEqual([
+      { label: no, fill: grey },
+      { label: yes, fill: brand },
+    ]);
   });
 });

@@ -140,14 +140,23 @@ describe('FavoriteManager.clearFavorites', () => {
   afterEach(() => {
     act(() => dismissAllDialogs());
     clearRecentToasts();
+    jest.restoreAllMocks();
   });
 
   it('asks first; confirm removes, then toasts, then fires RefreshDBEvent, then closes', async () => {
     await FavoriteManager.init();
     await FavoriteManager.insert(GankItem.fromJson({ _id: 'a' }));
     const context = { config: { name: 'vn' }, store: createAppStore() } as unknown as AppContext;
-    const order: string[] = [];
-    const sub = AppManager.eventBus.on(RefreshDBEvent, () => order.push(`event after ${recentToasts().length} toast, dialogs open ${openDialogCount()}`));
+    // One log of what the user and the listeners see, each written when it happens: the bus
+    // delivers later, so the moment of the firing is taken from the bus itself.
+    const log: string[] = [];
+    const bus = AppManager.eventBus;
+    const fire = bus.fire.bind(bus);
+    jest.spyOn(bus, 'fire').mockImplementation((event: object) => {
+      log.push(`fired ${event.constructor.name}: toasts [${recentToasts().map((t) => t.text).join(', ')}], dialogs open ${openDialogCount()}`);
+      fire(event);
+    });
+    const sub = AppManager.eventBus.on(RefreshDBEvent, () => log.push(`heard RefreshDBEvent, dialogs open ${openDialogCount()}`));
     render(<DialogHost />);
     await act(() => FavoriteManager.clearFavorites(context));
     expect(screen.getByText('确定要清空本地收藏吗?')).toBeTruthy();
@@ -163,7 +172,7 @@ describe('FavoriteManager.clearFavorites', () => {
     expect(await FavoriteManager.find({})).toEqual([]);
     expect(recentToasts().map((t) => t.text)).toEqual(['清理收藏成功']);
     // Fired after the toast and before the question closed.
-    expect(order).toEqual(['event after 1 toast, dialogs open 1']);
+    expect(log).toEqual(['fired RefreshDBEvent: toasts [清理收藏成功], dialogs open 1', 'heard RefreshDBEvent, dialogs open 1']);
     sub.unsubscribe();
   });
 

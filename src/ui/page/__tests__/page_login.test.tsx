@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_PHONE, DEMO_SMS_CODE, DEMO_USER_ID } from '@demo/demo_constants';
@@ -7,6 +7,7 @@ import { VarnetApi } from '@/api/api_varnet';
 import { AppManager } from '@/common/manager/app_manager';
 import { ImageCaptcha } from '@/model/vn_model';
 import { accountBench } from '@/test_utils/account_bench';
+import { drawnOver, touchTakers, viewName } from '@/test_utils/hit_test';
 import { flush, renderApp, type RenderedApp } from '@/test_utils/render_app';
 import { LoginPage } from '@/ui/page/page_login';
 import { Screens } from '@/ui/routes';
@@ -252,8 +253,13 @@ describe('signing in and the two variants', () => {
     await openLogin();
     fireEvent.press(screen.getByTestId('login-wechat'));
     await flush();
-    // That the taps reach the form through the indicator is seen in the browser (e2e/layout.e2e.mjs).
     expect(screen.getByTestId('login-busy')).toBeTruthy();
+    // The indicator's box lies over the whole form and takes none of the taps on it.
+    for (const id of ['login-phone', 'login-code', 'login-send-code', 'login-main', 'login-qq']) {
+      const over = drawnOver(screen.getByTestId(id));
+      expect({ id, indicator: over.some((view) => within(view).queryByTestId('login-busy') !== null) }).toEqual({ id, indicator: true });
+      expect({ id, takers: over.flatMap(touchTakers).map(viewName) }).toEqual({ id, takers: [] });
+    }
     fireEvent.changeText(screen.getByTestId('login-phone'), DEMO_PHONE);
     await flush();
     expect(screen.getByTestId('image-captcha-dialog')).toBeTruthy();

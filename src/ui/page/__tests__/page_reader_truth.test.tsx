@@ -1,8 +1,8 @@
 // What the reader shows agrees with what it holds: the categories' tab selection follows a swipe of
 // their pager (and a page loads once it comes into view), the home's title names the issue the
 // list shows after a chosen date failed, a day page that never got its issue offers a retry, and
-// an id listed again on a later page still gets a row or tile of its own.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// an id listed again (on a later page, or twice in one answer) still gets a row or tile of its own.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { GANK_DAYS } from '@demo/gank/gank_seed';
 
@@ -93,7 +93,7 @@ describe('the category pager', () => {
     expect(screen.queryByTestId('GankListCategory-瞎推荐')).toBeNull();
     expect(categoryAsked()).toHaveLength(4);
 
-    // Swiping back to a page already built selects it and asks nothing again.
+    // Swiping back to a page the jump passed over selects it, and only now is it built: it asks its first page.
     act(() => scrollTo(WIDTH * 5.5));
     act(() => scrollTo(WIDTH * 5));
     expect(selected()).toEqual([5]);
@@ -147,7 +147,7 @@ describe('a daily page whose first load failed', () => {
   });
 });
 
-describe('an id listed again on a later page', () => {
+describe('an id listed again', () => {
   /** A record of the article service. */
   const record = (id: string, n: number) => ({
     _id: id,
@@ -160,9 +160,14 @@ describe('an id listed again on a later page', () => {
   // Page 1 holds a, b, c and more; page 2 starts again with c, then d and more: 29 entries in all.
   const page1 = ['a', 'b', 'c', ...Array.from({ length: 17 }, (_, i) => `p${i}`)].map(record);
   const page2 = ['c', 'd', ...Array.from({ length: 7 }, (_, i) => `q${i}`)].map(record);
+  // One answer that lists "a" twice: under two categories of an issue, twice among search results.
+  const issue = { category: ['Android', 'iOS'], results: { Android: [record('a', 0), record('b', 1)], iOS: [record('a', 2)] } };
+  const found = [record('a', 0), record('b', 1), record('a', 2)];
 
   beforeEach(() => {
     jest.spyOn(GankApi, 'getCategoryData').mockImplementation(async (_category: string, page: number) => ({ error: false, results: page === 1 ? page1 : page === 2 ? page2 : [] }));
+    jest.spyOn(GankApi, 'getTodayData').mockResolvedValue(issue);
+    jest.spyOn(GankApi, 'searchData').mockResolvedValue(found);
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -174,19 +179,55 @@ describe('an id listed again on a later page', () => {
     await waitFor(() => expect(entriesAndKeys(listID).data).toHaveLength(29));
   };
 
-  it.each([
-    ['the picture grid', 'welfare-grid'],
-    ['a category list', 'category-list-all'],
-  ])('%s gives every entry a key of its own', async (name, listID) => {
-    if (name === 'the picture grid') {
-      renderApp({ initialRoute: 'home' });
-      await waitFor(() => expect(screen.getByTestId('bottom-tab-2')).toBeTruthy());
-      fireEvent.press(screen.getByTestId('bottom-tab-2'));
-    } else {
-      renderApp({ initialRoute: 'CategoryPage' });
-    }
-    await loadTwoPages(listID);
+  const table: { name: string; listID: string; open: () => Promise<void>; entries: number; rows?: string[] }[] = [
+    {
+      name: 'the picture grid, on a later page',
+      listID: 'welfare-grid',
+      open: async () => {
+        renderApp({ initialRoute: 'home' });
+        await waitFor(() => expect(screen.getByTestId('bottom-tab-2')).toBeTruthy());
+        fireEvent.press(screen.getByTestId('bottom-tab-2'));
+        await loadTwoPages('welfare-grid');
+      },
+      entries: 29,
+    },
+    {
+      name: 'a category list, on a later page',
+      listID: 'category-list-all',
+      open: async () => {
+        renderApp({ initialRoute: 'CategoryPage' });
+        await loadTwoPages('category-list-all');
+      },
+      entries: 29,
+    },
+    {
+      name: 'the daily list, under two categories',
+      listID: 'new-page-list',
+      open: async () => {
+        renderApp({ initialRoute: 'home' });
+        await waitFor(() => expect(entriesAndKeys('new-page-list').data).toHaveLength(6));
+      },
+      entries: 6,
+      rows: ['entry 0', 'entry 1', 'entry 2'],
+    },
+    {
+      name: 'the search results',
+      listID: 'search-results',
+      open: async () => {
+        renderApp({ initialRoute: 'search' });
+        fireEvent(screen.getByTestId('search-input'), 'submitEditing', { nativeEvent: { text: 'a' } });
+        await waitFor(() => expect(entriesAndKeys('search-results').data).toHaveLength(3));
+      },
+      entries: 3,
+      rows: ['entry 0', 'entry 1', 'entry 2'],
+    },
+  ];
+
+  it.each(table)('$name: every entry gets a key and a row of its own', async ({ listID, open, entries, rows }) => {
+    await open();
     const { keys } = entriesAndKeys(listID);
-    expect(new Set(keys).size).toBe(29);
+    expect(new Set(keys).size).toBe(entries);
+    // Each of the entries sharing the id is drawn, in the answer's order.
+    if (rows) expect(within(screen.getByTestId(listID)).getAllByText(/^entry \d+$/).map((t) => t.props.children)).toEqual(rows);
   });
 });
