@@ -4,6 +4,8 @@
  *
  * Run alone with `npx tsx bench/cache_bench.ts`, or with every benchmark through `npm run bench`.
  */
+import './node_ports';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +16,9 @@ import { TLog } from 'yrcommonlib';
 import { CacheManager, CacheObject } from '@/common/manager/cache_manager';
 import { files } from '@/platform/files.node';
 
-const SIZES = [100, 1_000, 10_000];
+import { sized } from './smoke';
+
+const SIZES = sized([100, 1_000, 10_000], [100]);
 const NOW = 1_700_000_000_000;
 const URL = 'https://api.varnet.example/v1/template/list';
 
@@ -74,7 +78,7 @@ export default async function run(): Promise<void> {
       const file = path.join(dir, `caches-${size}.db`);
       const bytes = await writeCache(file, size);
       const initTimes: number[] = [];
-      for (let r = 0; r < 3; r++) {
+      for (let r = 0; r < sized(3, 1); r++) {
         CacheManager.resetForTests();
         CacheManager.setClock(() => NOW);
         const start = performance.now();
@@ -85,7 +89,7 @@ export default async function run(): Promise<void> {
       CacheManager.resetForTests();
       CacheManager.setClock(() => NOW);
       await CacheManager.init(file);
-      const calls = Math.max(50, Math.min(1_000, 2_000_000 / size));
+      const calls = sized(Math.max(50, Math.min(1_000, 2_000_000 / size)), 10);
       const hit = await perCall(calls, async (i) => {
         if ((await CacheManager.get(URL, paraOf((i * 7919) % size))) === null) throw new Error('expected a hit');
       });

@@ -16,8 +16,10 @@ import { FavoriteManager } from '@/common/manager/favorite_manager';
 import { GankItem } from '@/model/gank_model';
 import { setDocumentsDirectory } from '@/platform/files.node';
 
-const STORED = 200;
-const TOGGLES = 400;
+import { sized } from './smoke';
+
+const STORED = sized(200, 10);
+const TOGGLES = sized(400, 10);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];

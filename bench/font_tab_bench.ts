@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROWS = 1000;
+import { sized } from './smoke';
+
+const ROWS = sized(1000, 10);
 
 function ms(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -75,4 +77,11 @@ export default async function run(): Promise<void> {
     console.log = log;
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -20,6 +20,7 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { browserKit, ensureExport, openBenchApp, WEB_DIR } from './web_bench_support';
+import { skippedInSmokeRun } from './smoke';
 
 const ROUNDS = 5;
 const MASS_TEMPLATES = 500;
@@ -124,6 +125,7 @@ async function scrollMassCatalogue(page: Page): Promise<{ tiles: number; mounted
 }
 
 export default async function run(): Promise<void> {
+  if (skippedInSmokeRun('the template home')) return;
   ensureExport();
   const lib = await browserKit();
   try {

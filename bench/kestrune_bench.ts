@@ -18,13 +18,15 @@ import Datastore from '@seald-io/nedb';
 import { files } from '@/platform/files.node';
 import { Kestrune, ObjectIdFactory } from 'kestrune';
 
-const OPEN_DOCUMENTS = 100_000;
-const INSERTS = 10_000;
-const QUERY_DOCUMENTS = 10_000;
-const QUERIES = 1_000;
-const ROUNDS = 3;
+import { sized } from './smoke';
+
+const OPEN_DOCUMENTS = sized(100_000, 100);
+const INSERTS = sized(10_000, 10);
+const QUERY_DOCUMENTS = sized(10_000, 10);
+const QUERIES = sized(1_000, 10);
+const ROUNDS = sized(3, 1);
 /** Open of (1) and its floor: more rounds, as a single open is short and the machine may be busy. */
-const OPEN_ROUNDS = 7;
+const OPEN_ROUNDS = sized(7, 1);
 /** NeDB takes seconds for each figure of (2) and (3): one round is enough to compare. */
 const SLOW_ROUNDS = 1;
 

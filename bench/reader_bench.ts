@@ -15,6 +15,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserKit, ensureExport, openBenchApp } from './web_bench_support';
+import { skippedInSmokeRun } from './smoke';
 
 const ROUNDS = 5;
 const FIRST_ROWS_AIM_MS = 300;
@@ -86,6 +87,7 @@ async function scrollLongDay(page: Page): Promise<{ mounted: number; heapMb: num
 }
 
 export default async function run(): Promise<void> {
+  if (skippedInSmokeRun('the reader home')) return;
   ensureExport();
   const lib = await browserKit();
   try {

@@ -1,4 +1,8 @@
 // Runs every benchmark module in bench/ (files ending in _bench.ts), one after another.
+// The ports point at their Node adapters before any benchmark loads application code: a module
+// that reached a port's bare interface first would keep it for every later benchmark.
+import './node_ports';
+
 import fs from 'node:fs';
 import path from 'node:path';
 

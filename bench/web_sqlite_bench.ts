@@ -10,9 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { sized } from './smoke';
+
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = 5;
-const ROWS = 200;
+const RUNS = sized(5, 1);
+const ROWS = sized(200, 10);
 
 const HARNESS = (adapter: string) => `
 import { createWebSqlite } from ${JSON.stringify(adapter)};
@@ -131,4 +133,11 @@ export default async function run(): Promise<void> {
     server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserKit, ensureExport, openBenchApp } from './web_bench_support';
+import { skippedInSmokeRun } from './smoke';
 
 const PICTURES = 500;
 
@@ -47,6 +48,7 @@ async function scrollGrid(page: Page): Promise<{ seen: number; mounted: number; 
 }
 
 export default async function run(): Promise<void> {
+  if (skippedInSmokeRun('the picture grid')) return;
   ensureExport();
   const lib = await browserKit();
   const app = await openBenchApp(lib, '/home');

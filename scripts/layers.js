@@ -58,7 +58,7 @@ const DEVICE_MODULES = [
 const TEST_FILES = ['**/__tests__/**', '**/__support__/**', '**/__fixtures__/**', 'src/test_utils/**'];
 
 /** What the application itself never imports: tests' helpers and the tools around the app. */
-const OUTSIDE_APP = ['demo', 'e2e', 'bench', 'scripts', 'jest', 'src/test_utils'];
+const OUTSIDE_APP = ['demo', 'e2e', 'bench', 'scripts', 'plugins', 'jest', 'src/test_utils'];
 
 /** The folders whose every module belongs to a layer. */
 const APP_ROOTS = ['src', 'yrcommonlib', 'kestrune', 'quillon_qiniu'];

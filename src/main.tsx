@@ -3,7 +3,9 @@ import React from 'react';
 
 import { App } from '@/app';
 import { buildFlavour } from '@/config/flavour';
+import { serviceConfig } from '@/config/service_config';
 import { setLaunchProperties } from '@/platform/app_info';
+import { setTemplateServiceUrl } from '@/platform/host_transport';
 import { createRootValues } from '@/root_values';
 
 const root = createRootValues(buildFlavour());
@@ -16,5 +18,7 @@ function Main(props: Record<string, unknown>) {
 
 /** The entry: the build's flavour ("vn" unless set), the root's values, and the root object. */
 export function main(): void {
+  // A host without settings of its own (the browser demo's) stores uploads with the template service.
+  setTemplateServiceUrl(() => serviceConfig().templateBaseUrl);
   registerRootComponent(Main);
 }

@@ -1,10 +1,9 @@
 /**
  * The upload plug-in's cloud storage in the browser demo: the picture at the upload's path (a
  * blob: or data: address there) goes as a form upload (token, key, file) to the template
- * service's storage stand-in, which keeps it and names it.
+ * service's storage stand-in, which keeps it and names it. The host learns the service's address
+ * from the page's host transport, which the app's root tells; it imports none of the app's settings.
  */
-import { serviceConfig } from '@/config/service_config';
-
 import { HostChannelError } from '../../src/platform/host_channel_error';
 import { STORAGE_UPLOAD_PATH } from '../template/storage_paths';
 import type { CloudStorage, DemoHost } from './demo_host';
@@ -24,7 +23,16 @@ export function fetchCloudStorage(uploadUrl: () => string): CloudStorage {
   };
 }
 
-/** The browser demo's host stores uploads with the template service it talks to. */
-export function installCloudStorage(host: DemoHost): void {
-  host.useCloudStorage(fetchCloudStorage(() => `${serviceConfig().templateBaseUrl.replace(/\/+$/, '')}${STORAGE_UPLOAD_PATH}`));
+/**
+ * The browser demo's host stores uploads with the template service the app talks to, at the base
+ * address `templateBaseUrl` answers when an upload starts (null: not told yet, and the upload fails).
+ */
+export function installCloudStorage(host: DemoHost, templateBaseUrl: () => string | null): void {
+  host.useCloudStorage(
+    fetchCloudStorage(() => {
+      const base = templateBaseUrl();
+      if (base === null) throw new HostChannelError('error', 'the demo host does not know the template service to store the upload with');
+      return `${base.replace(/\/+$/, '')}${STORAGE_UPLOAD_PATH}`;
+    }),
+  );
 }

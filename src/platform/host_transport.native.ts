@@ -243,3 +243,6 @@ export const hostTransport: HostTransport = {
     };
   },
 };
+
+/** The host's upload plug-in has its own storage settings. */
+export function setTemplateServiceUrl(_baseUrl: () => string): void {}

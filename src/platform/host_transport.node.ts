@@ -11,3 +11,6 @@ export { HostChannelError };
 export type { CodecValue, HostCallHandler, HostTransport };
 
 export const hostTransport: HostTransport = demoHost.transport;
+
+/** Jest's demo host stores uploads where each test tells it (`demoHost.useCloudStorage`). */
+export function setTemplateServiceUrl(_baseUrl: () => string): void {}

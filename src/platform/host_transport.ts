@@ -23,3 +23,11 @@ export interface HostTransport {
 export { HostChannelError } from './host_channel_error';
 
 export declare const hostTransport: HostTransport;
+
+/**
+ * Tells the host where the template service is, for a host that has no settings of its own: the
+ * browser demo's host stores uploads with that service. The phone's host has its own upload settings
+ * and ignores it, and so does the Jest host, whose tests set its storage. The root hands it in, as
+ * the ports import nothing of the application.
+ */
+export declare function setTemplateServiceUrl(baseUrl: () => string): void;

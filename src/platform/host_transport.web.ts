@@ -17,5 +17,12 @@ export const hostTransport: HostTransport = demoHost.transport;
 // What the host shares shows in the page, as the phone's share sheet would, and so does what the
 // phone's host alone would do.
 if (typeof document !== 'undefined') installShareSheet(demoHost, document);
-// Uploads land in the template service's storage stand-in, which serves them back.
-installCloudStorage(demoHost);
+let templateServiceUrl: (() => string) | null = null;
+
+export function setTemplateServiceUrl(baseUrl: () => string): void {
+  templateServiceUrl = baseUrl;
+}
+
+// Uploads land in the storage stand-in of the template service that the root names, which serves
+// them back.
+installCloudStorage(demoHost, () => (templateServiceUrl ? templateServiceUrl() : null));
