@@ -31,7 +31,11 @@ function collect(value: unknown, out: string[], seen: Set<object>): void {
 /** The name-value pairs of the query an address holds itself, decoded where they can be (and as sent). */
 function queryPairs(url: string): [string, string][] {
   const query = /\?([^#]*)/.exec(url)?.[1];
-  if (!query) return [];
+  return query ? formPairs(query) : [];
+}
+
+/** The name-value pairs of a URL-encoded text ("a=1&code=12"), decoded where they can be (and as sent). */
+function formPairs(query: string): [string, string][] {
   const pairs: [string, string][] = [];
   for (const part of query.split('&')) {
     const at = part.indexOf('=');
@@ -85,8 +89,11 @@ export function credentialValuesOf(options: Pick<HttpRequestOptions, 'url' | 'he
     try {
       collect(JSON.parse(options.data) as unknown, out, seen);
     } catch {
-      // A text body that is not JSON names no member.
+      // A text body that is not JSON may be a URL-encoded form.
+      for (const [name, value] of formPairs(options.data)) if (CREDENTIAL_KEYS.has(name)) out.push(value);
     }
+  } else if (typeof URLSearchParams === 'function' && options.data instanceof URLSearchParams) {
+    for (const [name, value] of formPairs(options.data.toString())) if (CREDENTIAL_KEYS.has(name)) out.push(value);
   } else {
     collect(options.data, out, seen);
   }

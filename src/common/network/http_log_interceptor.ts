@@ -1,19 +1,22 @@
 /**
  * Writes every request, answer and failure to the console, with the credentials masked: the
  * "token" header, and every member named "token", "access_token", "sms_code", "code" or "appKey"
- * at any depth (also in multipart fields and in texts that hold JSON), and the secret values the
- * masking knows (the current token, the SMS code of a sign-in under way) wherever they appear.
+ * at any depth (also in multipart fields, in texts that hold JSON and in URL-encoded queries and
+ * bodies, whatever the value's length), and the secret values the masking knows (the current
+ * token, the SMS code of a sign-in under way) wherever they appear. Personal data is masked the
+ * same way: every e-mail address, and a person's names ("firstName", "lastName", and the "name"
+ * of a record that holds them).
  */
-import { maskCredentials, maskHeaders, maskSecrets, textForm } from 'yrcommonlib';
+import { maskCredentials, maskEmailAddresses, maskFormMembers, maskHeaders, maskSecrets, textForm } from 'yrcommonlib';
 
 import { isJsonObject } from '@/common/utils/json_utils';
 
 import type { HttpError } from './http_error';
 import { HttpInterceptor, type HttpAnswer, type HttpRequestOptions } from './http_interceptor';
 
-/** Writes one log line, the known secret values masked. */
+/** Writes one log line: the known secret values, URL-encoded credential members and e-mail addresses masked. */
 export function logLine(text: string): void {
-  console.log(maskSecrets(text));
+  console.log(maskEmailAddresses(maskSecrets(maskFormMembers(text))));
 }
 
 const line = logLine;

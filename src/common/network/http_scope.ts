@@ -2,7 +2,8 @@
  * Whether a request goes to a service whose base URL holds a path: the same origin (scheme, host
  * and port, parsed) and a path that lies under the base path on a segment boundary. A base
  * "https://host/api" covers "https://host/api" and "https://host/api/user/1", not
- * "https://host/apis" nor "https://host/api/../admin".
+ * "https://host/apis" nor "https://host/api/../admin", also when tabs or line breaks (which URL
+ * parsers drop) split its dots.
  */
 import { parseOrigin, sameOrigin } from './http_origin';
 
@@ -30,16 +31,30 @@ function segments(path: string): string[] | null {
   return parts;
 }
 
-/** Whether `url` has the origin of `baseUrl` and a path under the base URL's path. */
+/** A C0 control character or DEL. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+/**
+ * The address as the HTTP clients' URL parsers read it before sending: without the tabs, line
+ * feeds and carriage returns they remove wherever these stand, and without the control
+ * characters and blanks they trim at either end. "/api/.\t./admin" is sent as "/api/../admin".
+ */
+function asSentUrl(url: string): string {
+  return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
+/** Whether `url` has the origin of `baseUrl` and a path under the base URL's path, both as sent. */
 export function isUnderBaseUrl(url: string, baseUrl: string): boolean {
-  if (parseOrigin(url) === null || !sameOrigin(url, baseUrl)) return false;
-  const basePath = rawPath(baseUrl);
-  const path = rawPath(url);
+  const sent = asSentUrl(url);
+  const base = asSentUrl(baseUrl);
+  if (parseOrigin(sent) === null || !sameOrigin(sent, base)) return false;
+  const basePath = rawPath(base);
+  const path = rawPath(sent);
   if (basePath === null || path === null) return false;
-  const base = segments(basePath);
+  const baseSegments = segments(basePath);
   const own = segments(path);
-  if (base === null || own === null || own.length < base.length) return false;
-  return base.every((segment, i) => own[i] === segment);
+  if (baseSegments === null || own === null || own.length < baseSegments.length) return false;
+  return baseSegments.every((segment, i) => own[i] === segment);
 }
 
 const ABSOLUTE = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -54,9 +69,12 @@ export function originPart(url: string): string | null {
 /**
  * The address a redirect's "Location" names, read against the address that answered it. Dot
  * segments are left as they are (a later scope check counts them as leaving the base path); null
- * when either address cannot be read as http(s).
+ * when either address cannot be read as http(s), and when the "Location" holds a control
+ * character: a URL parser drops some of them ("/api/.\t./admin" is "/api/../admin" once sent),
+ * so such an address is not followed at all.
  */
 export function resolveRedirect(location: string, current: string): string | null {
+  if (CONTROL_CHARACTER.test(location)) return null;
   const loc = location.trim();
   const m = ORIGIN_PART.exec(current.trim());
   if (!m || parseOrigin(current) === null || loc === '') return null;

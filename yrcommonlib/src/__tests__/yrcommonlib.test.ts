@@ -6,6 +6,7 @@ import {
   mapIndexItem,
   maskContactDetails,
   maskCredentials,
+  maskFormMembers,
   maskHeaders,
   maskJsonText,
   maskSecrets,
@@ -95,6 +96,21 @@ describe('credential masking', () => {
       nested: [{ token: CREDENTIAL_MASK, access_token: CREDENTIAL_MASK, code: CREDENTIAL_MASK, appKey: CREDENTIAL_MASK, keep: 'x' }],
     });
     expect(value.sms_code).toBe('1234');
+  });
+
+  it("masks a person's e-mail address and names, the name only in a record that holds them", () => {
+    const answer = { data: { name: 'lin', firstName: '晓', lastName: '林', email: null, template: { name: '春节海报' } }, name: 'list' };
+    expect(maskCredentials(answer)).toEqual({
+      data: { name: CREDENTIAL_MASK, firstName: CREDENTIAL_MASK, lastName: CREDENTIAL_MASK, email: CREDENTIAL_MASK, template: { name: '春节海报' } },
+      name: 'list',
+    });
+    expect(maskText('{"firstName": "晓", "x": ')).not.toContain('晓');
+    expect(maskText('to lin.xiao@tessaly.demo or lin%40tessaly.demo.cn, not @home or a@b')).toBe(`to ${CREDENTIAL_MASK} or ${CREDENTIAL_MASK}, not @home or a@b`);
+  });
+
+  it('masks URL-encoded credential members whatever the length of their value, and nothing else', () => {
+    expect(maskFormMembers('/a?code=1&page=2&barcode=3')).toBe(`/a?code=${CREDENTIAL_MASK}&page=2&barcode=3`);
+    expect(maskText('body=mobile=139&sms_code=7&nick=ok')).toBe(`body=mobile=${CREDENTIAL_MASK}&sms_code=${CREDENTIAL_MASK}&nick=ok`);
   });
 
   it('masks inside texts that hold JSON, also when they do not parse', () => {

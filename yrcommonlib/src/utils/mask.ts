@@ -11,6 +11,22 @@ export const CREDENTIAL_MASK = '******';
  */
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['token', 'access_token', 'sms_code', 'code', 'appKey', 'mobile', 'captcha_res', 'openid']);
 
+/**
+ * Member names of a person's record whose values never reach the console: the e-mail address and
+ * the names. A record holding one of them is a person's: its "name" is masked too.
+ */
+export const PERSONAL_KEYS: ReadonlySet<string> = new Set(['email', 'firstName', 'lastName']);
+
+/** Every member name whose value is masked wherever it stands. */
+const MASKED_KEYS: ReadonlySet<string> = new Set([...CREDENTIAL_KEYS, ...PERSONAL_KEYS]);
+
+/** Whether the member `key` of a record whose member names are `keys` is masked. */
+function masksMember(key: unknown, keys: readonly unknown[]): boolean {
+  if (typeof key !== 'string') return false;
+  if (MASKED_KEYS.has(key)) return true;
+  return key === 'name' && keys.some((k) => typeof k === 'string' && PERSONAL_KEYS.has(k));
+}
+
 /** Header names (compared without case) whose values never reach the console. */
 export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['token', 'x-authorization', 'authorization']);
 
@@ -33,18 +49,22 @@ function maskValue(value: unknown, seen: Set<object>): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (isSelfMasking(value)) return value.maskedCopy((v) => maskValue(v, seen));
   if (value instanceof Error || value instanceof Date) return value;
+  // A URL-encoded body: its members as sent, masked.
+  if (typeof URLSearchParams === 'function' && value instanceof URLSearchParams) return maskText(value.toString());
   if (seen.has(value)) return '...';
   seen.add(value);
   try {
     if (Array.isArray(value)) return value.map((item) => maskValue(item, seen));
     if (value instanceof Map) {
+      const keys = [...value.keys()];
       const out = new Map<unknown, unknown>();
-      for (const [k, v] of value) out.set(k, typeof k === 'string' && CREDENTIAL_KEYS.has(k) ? CREDENTIAL_MASK : maskValue(v, seen));
+      for (const [k, v] of value) out.set(k, masksMember(k, keys) ? CREDENTIAL_MASK : maskValue(v, seen));
       return out;
     }
+    const keys = Object.keys(value);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = CREDENTIAL_KEYS.has(k) ? CREDENTIAL_MASK : maskValue(v, seen);
+      out[k] = masksMember(k, keys) ? CREDENTIAL_MASK : maskValue(v, seen);
     }
     return out;
   } finally {
@@ -54,11 +74,12 @@ function maskValue(value: unknown, seen: Set<object>): unknown {
 
 /**
  * Masks credentials inside a text: JSON held in it (also after a prefix, as in "null_{"token":…}"),
- * and maps printed in the text form ("{token: …, code: {…}}", as cache keys and log lines print
- * them). Other texts stay as they are.
+ * maps printed in the text form ("{token: …, code: {…}}", as cache keys and log lines print
+ * them) and URL-encoded members ("a=1&code=12", a query or a form body); and every e-mail address.
+ * Other texts stay as they are.
  */
 export function maskText(text: string): string {
-  return maskSecrets(maskTextForm(maskJsonText(text)).replace(JSON_MEMBER, `"$1":"${CREDENTIAL_MASK}"`));
+  return maskEmailAddresses(maskSecrets(maskFormMembers(maskTextForm(maskJsonText(text)).replace(JSON_MEMBER, `"$1":"${CREDENTIAL_MASK}"`))));
 }
 
 /** Secret values known now (the sign-in token, the SMS code of a sign-in under way), by slot. */
@@ -121,10 +142,32 @@ export function maskSecrets(text: string): string {
   return out;
 }
 
-const CREDENTIAL_NAMES = [...CREDENTIAL_KEYS].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+const CREDENTIAL_NAMES = [...MASKED_KEYS].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
 /** A member "key: value" of a text form, at the start, after "{", "[", "_" or ", ". */
 const TEXT_FORM_MEMBER = new RegExp(`(^|[{[_]|, )(${CREDENTIAL_NAMES}): `, 'g');
 const JSON_MEMBER = new RegExp(`"(${CREDENTIAL_NAMES})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+
+/**
+ * A URL-encoded member "name=value" of a masked name: at the start, after "?", "&", ";", "=" or a
+ * blank (a query, a form body, an echo of either); its value ends at "&", "#", a blank or a quote.
+ */
+const FORM_MEMBER = new RegExp(`(^|[?&;=\\s])(${CREDENTIAL_NAMES})=([^&#\\s"'<>;]+)`, 'g');
+
+/** A text with the value of every URL-encoded member of a masked name replaced by the mask, whatever its length. */
+export function maskFormMembers(text: string): string {
+  return text.includes('=') ? text.replace(FORM_MEMBER, `$1$2=${CREDENTIAL_MASK}`) : text;
+}
+
+/**
+ * An e-mail address, also percent-encoded ("a%40b.cn"). A match starts only where a run of
+ * address characters starts, so a long text is read once.
+ */
+const E_MAIL_ADDRESS = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(?![A-Za-z0-9-])/g;
+
+/** A text with every e-mail address replaced by the mask. */
+export function maskEmailAddresses(text: string): string {
+  return text.includes('@') || text.includes('%40') ? text.replace(E_MAIL_ADDRESS, CREDENTIAL_MASK) : text;
+}
 
 /**
  * The text form of a map or list ("{code: 123, page: 1}") with the value of every credential member

@@ -1,16 +1,30 @@
 
-import { DEMO_PHONE, DEMO_QQ_ACCESS_TOKEN, DEMO_QQ_OPENID, DEMO_SMS_CODE, DEMO_UPLOAD_TOKEN, DEMO_USER_ID, DEMO_WECHAT_CODE } from '@demo/demo_constants';
+import {
+  DEMO_PHONE,
+  DEMO_QQ_ACCESS_TOKEN,
+  DEMO_QQ_OPENID,
+  DEMO_SMS_CODE,
+  DEMO_TSY_USER_ID,
+  DEMO_TSY_USER_NAME,
+  DEMO_UPLOAD_TOKEN,
+  DEMO_USER_ID,
+  DEMO_WECHAT_CODE,
+} from '@demo/demo_constants';
 import { type DemoServices } from '@demo/server';
+import { mintTsyToken } from '@demo/tessaly/tessaly_token';
 
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
+import { AppManager } from '@/common/manager/app_manager';
 import { UserManager } from '@/common/manager/user_manager';
-import { HttpManager } from '@/common/network/http_manager';
+import { HttpManager, HttpMethod } from '@/common/network/http_manager';
 import { TokenStore } from '@/common/network/token_store';
 import { AppConfig } from '@/config/app_config';
 import { configureServices } from '@/config/service_config';
 import { UserInfoNotifier } from '@/provider/provider_user_info';
 import { createAppStore } from '@/redux/app_state';
+import { UserManager as TsyUserManager } from '@/tessaly/common/manager/user_manager';
+import { TsyTokenStore } from '@/tessaly/common/network/tsy_token_store';
 import { UserInfoNotifier as TsyUserInfoNotifier } from '@/tessaly/provider/provider_user_info';
 
 import {
@@ -145,4 +159,59 @@ it('no credential reaches the console from a cached text answer, an echoing erro
   for (const secret of [SENTINEL_TOKEN, SENTINEL_CODE, SENTINEL_SMS]) {
     for (const trace of tracesOf(secret)) expect({ secret, trace, found: text.includes(trace) }).toEqual({ secret, trace, found: false });
   }
+});
+
+describe('personal data and short or URL-encoded credentials', () => {
+  it('a start in the flavour "tsy" writes the platform user\'s answer without the e-mail or the names', async () => {
+    await freshNetworkState({ interceptors: false });
+    TsyTokenStore.resetForTests();
+    TsyUserManager.resetForTests();
+    configureServices({ tessalyBaseUrl: demo.urls.tessaly });
+    await TsyTokenStore.store(mintTsyToken({ userId: DEMO_TSY_USER_ID }));
+    const tsy: AppContext = { ...context, config: new AppConfig('tsy'), tsyUserInfo: new TsyUserInfoNotifier() };
+    await expect(AppManager.initApp(tsy)).resolves.toBe(true);
+    expect(out.lines).toContain('UserManager: user != null');
+    // The user came from the platform, with the details a log must not show.
+    const user = tsy.tsyUserInfo.userInfo!;
+    expect([user.email, user.name, user.firstName, user.lastName]).toEqual([DEMO_TSY_USER_NAME, DEMO_TSY_USER_NAME, '晓', '林']);
+    const answer = out.lines.filter((l) => l.startsWith('返回结果: =>'));
+    expect(answer).toHaveLength(1);
+    expect(JSON.parse(answer[0].slice('返回结果: =>'.length))).toMatchObject({ name: '******', firstName: '******', lastName: '******', email: '******', authority: 'CUSTOMER_USER' });
+
+    const text = out.lines.join('\n');
+    for (const detail of [DEMO_TSY_USER_NAME, 'tessaly.demo', '晓', '林']) expect({ detail, found: text.includes(detail) }).toEqual({ detail, found: false });
+  });
+
+  it('masks a credential of any length in the query, the members of a URL-encoded body and e-mail addresses in every line, an echo included', async () => {
+    const local = await startLocalServer((req, res) => {
+      // An error page that echoes the address and the body it was sent, and the phone number apart.
+      res.writeHead(500, { 'Content-Type': 'text/html' });
+      res.end(`<html><body>Bad request: ${req.method} ${req.url}\n${req.body}\nphone ${String(new URLSearchParams(req.body).get('mobile'))}</body></html>`);
+    });
+    try {
+      const http = HttpManager.instance;
+      const form = 'mobile=13912345678&sms_code=42&email=lin.xiao%40tessaly.demo&contact=lin.xiao%40tessaly.demo&nickname=ok';
+      await expect(http.request(`${local.url}/account?code=12&page=1`, { method: HttpMethod.post, data: form })).rejects.toMatchObject({ status: 500 });
+      const params = new URLSearchParams({ code: '7', firstName: '晓', lastName: '林', note: 'hi' });
+      await expect(http.request(`${local.url}/account`, { method: HttpMethod.post, queryPara: { token: 'ab' }, data: params })).rejects.toMatchObject({ status: 500 });
+      // A cached read: the response cache's lines name the address too.
+      await expect(http.request(`${local.url}/mail/lin.xiao@tessaly.demo?code=3`, { queryPara: { appKey: 'k9' }, cacheTime: 60_000 })).rejects.toMatchObject({ status: 500 });
+      // The service did receive every value.
+      expect(local.requests.map((r) => `${r.url} ${r.body}`).join(' ')).toContain('code=12');
+    } finally {
+      await local.close();
+    }
+
+    const text = out.lines.join('\n');
+    expect(text).toContain('请求url: => http://127.0.0.1');
+    expect(text).toContain('/account?code=******&page=1');
+    expect(text).toContain('请求数据: => mobile=******&sms_code=******&email=******&contact=******&nickname=ok');
+    expect(text).toContain('Bad request: POST /account?token=******');
+    expect(text).toContain('请求数据: => code=******&firstName=******&lastName=******&note=hi');
+    expect(text).toContain('phone ******');
+    expect(text).toContain('CacheManager: get cache url: http://127.0.0.1');
+    expect(text).toContain('/mail/******?code=******');
+    const leaks = ['13912345678', 'code=12', 'code=42', 'code=7', 'code=3', 'token=ab', 'appKey=k9', 'lin.xiao', '晓', '林'].filter((value) => text.includes(value));
+    expect(leaks).toEqual([]);
+  });
 });

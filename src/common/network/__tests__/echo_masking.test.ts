@@ -61,6 +61,18 @@ function freshCredentials(): Credentials {
 /** Every run of four characters of the value. */
 const runsOf = (value: string) => Array.from({ length: value.length - 3 }, (_, i) => value.slice(i, i + 4));
 
+/**
+ * The console's text without the multipart boundaries that the echoes repeat: the HTTP client
+ * draws a new random one for every form it sends, so any run of four digits or letters may stand
+ * in one by chance. Each boundary named in a "boundary=" parameter is taken out wherever it stands.
+ */
+function withoutBoundaries(text: string): string {
+  const boundaries = new Set([...text.matchAll(/boundary=([^\s;"',]+)/gi)].map((m) => m[1]));
+  let out = text;
+  for (const boundary of boundaries) out = out.split(boundary).join('<boundary>');
+  return out;
+}
+
 let demo: DemoServices;
 
 beforeAll(async () => {
@@ -97,7 +109,7 @@ async function runFlows(flavour: 'vn' | 'tsy', echo: string, c: Credentials): Pr
   } finally {
     out.restore();
   }
-  return out.lines.join('\n');
+  return withoutBoundaries(out.lines.join('\n'));
 }
 
 describe.each(['vn', 'tsy'] as const)('the flavour %s', (flavour) => {

@@ -42,6 +42,11 @@ let unused: string;
 beforeAll(async () => {
   const answer = (req: { url: string }, res: import('node:http').ServerResponse) => {
     const a = route(req.url);
+    if (/[\r\n]/.test(a.headers.Location ?? '')) {
+      // Node's server refuses to write a bare CR or LF into a header: the answer goes out as raw bytes.
+      res.socket?.end(`HTTP/1.1 ${a.status} Redirect\r\nLocation: ${a.headers.Location}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+      return;
+    }
     res.writeHead(a.status, a.headers);
     res.end(a.body);
   };
@@ -78,7 +83,9 @@ function recordingFetch(seen: Seen[], opaque: boolean): HttpFetchPort {
         if (opaque && init.redirect !== 'follow') throw Object.assign(new Error('opaque redirect'), { code: OPAQUE_REDIRECT });
         if (init.redirect === 'follow') answer = route(new URL(answer.headers.Location, url).pathname);
       }
-      return { status: answer.status, statusText: '', headers: new Headers(answer.headers), text: async () => answer.body, type: 'basic' };
+      // A platform whose own parser lets a bare CR or LF through hands it on (the Headers class would refuse it).
+      const answerHeaders = Object.values(answer.headers).some((v) => /[\r\n]/.test(v)) ? Object.entries(answer.headers) : new Headers(answer.headers);
+      return { status: answer.status, statusText: '', headers: answerHeaders, text: async () => answer.body, type: 'basic' };
     },
   };
 }
@@ -142,7 +149,16 @@ const OUTSIDE: [string, Kind[], () => string][] = [
   ['dot segments out of the base path', ['the second platform'], () => '/tsy/../admin'],
   ['escaped dot segments', ['the second platform'], () => '/tsy/%2E%2E/admin'],
   ['a relative address with dot segments', ['the second platform'], () => '../../../admin'],
+  // A URL parser drops tabs, line feeds and carriage returns: each of these is "/tsy/../admin" once sent.
+  ['dot segments split by a tab', ['the second platform'], () => '/tsy/.\t./admin'],
+  ['escaped dot segments split by a tab', ['the second platform'], () => '/tsy/%2e\t%2e/admin'],
+  ['dot segments split by a carriage return', ['the second platform'], () => '/tsy/.\r./admin'],
+  ['escaped dot segments split by a line feed', ['the second platform'], () => '/tsy/%2e\n%2e/admin'],
+  ['dot segments split by CR LF', ['the second platform'], () => '/tsy/.\r\n./admin'],
 ];
+
+/** The path a request reached, as the receiving server reads it. */
+const reachedPath = (r: Seen) => new URL(r.path.replace(/[\t\n\r]/g, ''), r.origin).pathname;
 
 describe.each<PathName>(['node', 'phone', 'browser'])('on the %s path', (pathName) => {
   const cases = OUTSIDE.flatMap(([where, kinds, to]) => kinds.flatMap((kind) => [302, 307, 308].map((status) => [kind, status, where, to] as const)));
@@ -153,9 +169,11 @@ describe.each<PathName>(['node', 'phone', 'browser'])('on the %s path', (pathNam
     const start = KINDS[kind].start(status, to());
     const error = await HttpManager.instance.request(start.url, { method: start.method, data: start.data }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).kind).toBe('redirect');
+    // Node's HTTP parser refuses an answer whose header holds a bare CR or LF before the client reads it.
+    if (!(pathName === 'node' && /[\r\n]/.test(to()))) expect((error as HttpError).kind).toBe('redirect');
     // The one request is the first: no hop went anywhere, with or without credentials.
     expect(requests().map((r) => [r.origin, r.method])).toEqual([[service.url, start.method.name.toUpperCase()]]);
+    expect(requests().filter((r) => reachedPath(r).startsWith('/admin'))).toEqual([]);
     expect(requests().filter((r) => r.origin !== service.url || !r.path.includes('/r/')).filter(holdsCredential)).toEqual([]);
   });
 
