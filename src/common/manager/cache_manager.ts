@@ -164,11 +164,10 @@ export class CacheManager {
     TLog.v(CacheManager.TAG, masked(`cache url: ${entry.url}`));
     TLog.v(CacheManager.TAG, masked(`cache para: ${entry.para}`));
     if (CacheManager.ignoreUrl(entry.url)) return;
-    if (CacheManager.overtaken(signIn)) return;
     entry.createTs = CacheManager.now();
     const found = await db.find({ url: entry.url, para: entry.para });
-    // Checked again right before the write is queued: a sign-out's clear queued after this write
-    // removes it, and one queued before it is seen here.
+    // Checked right before the write is queued: a sign-out's clear queued after the write removes
+    // it, and the sign-out of one queued before it has moved the generation already.
     if (CacheManager.overtaken(signIn)) return;
     if (found.length > 0) {
       const stored = entry.toJson();

@@ -162,6 +162,22 @@ describe('A signs out while a request of A is in flight', () => {
     }
   });
 
+  test('A\'s favourites looked up in the cache as A signs out are not delivered from it', async () => {
+    await signInA();
+    expect((await VarnetApi.getFavoriteTemplateList(0, 20)).list?.length).toBeGreaterThan(0);
+    // The lookup is under way (queued before the sign-out's clear) when the sign-out begins.
+    const late = VarnetApi.getFavoriteTemplateList(0, 20).then(
+      (page) => ({ delivered: page.list?.length ?? 0 }),
+      (error: unknown) => ({ error }),
+    );
+    await UserManager.instance._logout(context);
+    const outcome = await late;
+    expect(outcome).toEqual({ error: expect.any(HttpError) });
+    expect((outcome as { error: HttpError }).error.kind).toBe('cancel');
+    expect(proxy.tokensOf(VarnetPaths.logList)).toEqual([DEMO_TOKEN]);
+    expect(await CacheManager.get(favouritesUrl(), FAVOURITES_PARA)).toBeNull();
+  });
+
   test('A\'s user read arrives after B signed in: B stays signed in, on the screen and in the copy', async () => {
     await signInA();
     await waitFor(async () => expect(await SPUtils.get(USER_INFO_KEY)).not.toBeNull());
