@@ -9,6 +9,8 @@ import { maskCredentials, maskTextForm, MemoisedOpen, textForm, TLog } from 'yrc
 import { serviceConfig } from '@/config/service_config';
 import { files } from '@/platform/files';
 
+import { SignInGeneration } from './sign_in_generation';
+
 /** One cached answer. */
 export class CacheObject {
   constructor(
@@ -152,14 +154,21 @@ export class CacheManager {
     return null;
   }
 
-  /** Stores the answer, renewing an entry of the same URL and parameter text in place. */
-  static async set(entry: CacheObject): Promise<void> {
+  /**
+   * Stores the answer, renewing an entry of the same URL and parameter text in place. With
+   * `signIn`, the sign-in generation its request began in, an answer that a sign-in or sign-out has
+   * overtaken since is not stored: the account it belongs to is no longer the signed-in one.
+   */
+  static async set(entry: CacheObject, signIn?: number): Promise<void> {
     const db = CacheManager.requireStore();
     TLog.v(CacheManager.TAG, masked(`cache url: ${entry.url}`));
     TLog.v(CacheManager.TAG, masked(`cache para: ${entry.para}`));
     if (CacheManager.ignoreUrl(entry.url)) return;
     entry.createTs = CacheManager.now();
     const found = await db.find({ url: entry.url, para: entry.para });
+    // Checked right before the write is queued: a sign-out's clear queued after the write removes
+    // it, and the sign-out of one queued before it has moved the generation already.
+    if (CacheManager.overtaken(signIn)) return;
     if (found.length > 0) {
       const stored = entry.toJson();
       await db.update(
@@ -173,16 +182,33 @@ export class CacheManager {
     }
   }
 
-  /** Removes the entries of this URL (under every parameter text, or only under `para`); their number. */
+  /**
+   * Removes the entries of this URL (under every parameter text, or only under `para`); their
+   * number. Completes once the removal is on the disk; fails when it could not be written.
+   */
   static async clear(url: string, para?: string): Promise<number> {
     const db = CacheManager.requireStore();
     TLog.v(CacheManager.TAG, 'enter clear');
-    return db.remove(para === undefined ? { url } : { url, para });
+    return CacheManager.written(db, db.remove(para === undefined ? { url } : { url, para }));
   }
 
-  /** Removes every entry. */
+  /** Removes every entry; completes once the removal is on the disk, fails when it could not be written. */
   static async clearCaches(): Promise<void> {
-    await CacheManager.requireStore().remove({});
+    const db = CacheManager.requireStore();
+    await CacheManager.written(db, db.remove({}));
+  }
+
+  /** The operation's result, once the store's flush queued right behind it has put its line on the disk. */
+  private static async written<T>(db: Kestrune, operation: Promise<T>): Promise<T> {
+    const flushed = db.flush();
+    const [result] = await Promise.all([operation, flushed]);
+    return result;
+  }
+
+  private static overtaken(signIn: number | undefined): boolean {
+    if (signIn === undefined || !SignInGeneration.movedSince(signIn)) return false;
+    TLog.v(CacheManager.TAG, 'dismiss the answer of an earlier sign-in');
+    return true;
   }
 
   /**

@@ -8,6 +8,7 @@ import { ApiException, callStack, setSecretValue, textForm, TLog, UIUtils } from
 import { VarnetApi } from '@/api/api_varnet';
 import type { AppContext } from '@/common/context/app_context';
 import { CacheManager } from '@/common/manager/cache_manager';
+import { SignInGeneration } from '@/common/manager/sign_in_generation';
 import { TokenStore } from '@/common/network/token_store';
 import { Dialogs } from '@/common/utils/dialog_presenter';
 import { SPUtils } from '@/common/utils/sp_utils';
@@ -138,11 +139,14 @@ export class UserManager {
 
   /**
    * Removes the token and the copy, empties the response cache (so that the next account sees
-   * nothing of this one), then clears the user and the notifier.
+   * nothing of this one), then clears the user and the notifier. No answer of a request begun
+   * before (or while the token was still there) is cached or delivered from then on.
    */
   async _logout(context: AppContext): Promise<void> {
+    SignInGeneration.advance();
     await TokenStore.remove();
     await SPUtils.remove(USER_INFO_KEY);
+    SignInGeneration.advance();
     try {
       await CacheManager.clearCaches();
     } finally {
@@ -153,7 +157,8 @@ export class UserManager {
 
   /**
    * One sign-in attempt. The token arrives in the answer's header and is kept by the token
-   * interceptor. A user in the answer signs in (after the response cache is emptied); an answer
+   * interceptor. A user in the answer signs in (after the response cache is emptied, and no
+   * answer of a request begun before is cached or delivered any more); an answer
    * without one is a failure. The attempt never fails: the toast and the callback tell.
    */
   private async signIn(context: AppContext, callback: LoginCallback, ask: () => Promise<User | null>): Promise<void> {
@@ -174,6 +179,8 @@ export class UserManager {
       return;
     }
     TLog.v(UserManager.TAG, 'user != null');
+    // Answers of requests begun before this sign-in belong to the account before it.
+    SignInGeneration.advance();
     try {
       await CacheManager.clearCaches();
     } catch (error) {

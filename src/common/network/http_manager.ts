@@ -8,6 +8,7 @@ import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type 
 import { CREDENTIAL_HEADERS, rememberSecretValues, textForm, TLog } from 'yrcommonlib';
 
 import { CacheManager, CacheObject } from '@/common/manager/cache_manager';
+import { SignInGeneration } from '@/common/manager/sign_in_generation';
 import { serviceConfig } from '@/config/service_config';
 import { httpFetch, OPAQUE_REDIRECT, type HttpFetchPort } from '@/platform/http_fetch';
 
@@ -205,9 +206,14 @@ export class HttpManager {
    * completes with the value the stored JSON text decodes to, the same value a fresh answer gives.
    * Fails with `HttpError` on a transport failure, a time-out or a status outside 200 to 299
    * other than 304.
+   *
+   * An answer of a request that began before the latest sign-in or sign-out is not cached; one of
+   * the template service (the signed-in account's data) is not delivered either: the request
+   * fails with `HttpError` of kind "cancel", as a superseded request does.
    */
   async request(url: string, params: HttpRequestParams = {}): Promise<unknown> {
     const { cacheTime = 0, data, header, method = HttpMethod.get, queryPara, refresh = false, cacheable } = params;
+    const signIn = SignInGeneration.current;
     const headers: Record<string, string> = {};
     if (header) Object.assign(headers, header);
     const options: HttpRequestOptions = {
@@ -227,6 +233,7 @@ export class HttpManager {
       if (typeof stored === 'string') {
         const hit = decodeStored(stored);
         if (hit.ok) {
+          dropIfOvertaken(url, signIn);
           // Masked as the line of a fresh answer is: the stored text may be a text answer's JSON form.
           logLine(`[缓存]请求url: =>${url}`);
           logLine(`[缓存]返回结果: =>${bodyLogText(hit.value)}`);
@@ -237,16 +244,19 @@ export class HttpManager {
     }
 
     const answer = await this.send(options);
+    dropIfOvertaken(url, signIn);
 
     if ((answer.status === 200 || answer.status === 201) && method === HttpMethod.get && usesCache && (cacheable ? cacheable(answer.data) : true)) {
       const now = Date.now();
       try {
-        await CacheManager.set(new CacheObject(url, para, answer.data, now, now + cacheTime));
+        await CacheManager.set(new CacheObject(url, para, answer.data, now, now + cacheTime), signIn);
       } catch (error) {
         // The answer is good whether or not it could be kept (a full disk, say).
         TLog.w(TAG, `the answer of ${url} was not cached: ${textForm(error)}`);
       }
     }
+    // A sign-in or sign-out while the answer was being stored.
+    dropIfOvertaken(url, signIn);
     return answer.data;
   }
 
@@ -417,6 +427,16 @@ function withQuery(url: string, params: Record<string, unknown>): string {
   if (pairs.length === 0) return url;
   const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'string' ? v : textForm(v))}`).join('&');
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+/**
+ * Fails a request of the template service that a sign-in or sign-out overtook: its answer is the
+ * data of the account signed in when it began (or of nobody), never that of the account now.
+ */
+function dropIfOvertaken(url: string, signIn: number): void {
+  if (!SignInGeneration.movedSince(signIn) || !sameOrigin(url, serviceConfig().templateBaseUrl)) return;
+  TLog.v(TAG, `the answer of ${url} belongs to an earlier sign-in; it is dropped`);
+  throw new HttpError('cancel', 'the answer belongs to an earlier sign-in and was dropped');
 }
 
 function redirectError(message: string): HttpError {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Kestrune } from 'kestrune';
 
 import { CacheManager, CacheObject, maskTextForm } from '@/common/manager/cache_manager';
+import { SignInGeneration } from '@/common/manager/sign_in_generation';
 import { configureServices, resetServiceConfig } from '@/config/service_config';
 import { setDocumentsDirectory } from '@/platform/files.node';
 
@@ -129,6 +130,22 @@ describe('get and set', () => {
     await open();
     await expect(CacheManager.set(entry(URL_A, PARA, { n: NaN }, 1000))).rejects.toThrow();
     expect(await CacheManager.db!.find({})).toEqual([]);
+  });
+
+  it.each([
+    ['before the store is asked', true],
+    ['while it looks for the pair', false],
+  ])('stores nothing for an answer whose sign-in a sign-in or sign-out overtook %s', async (_when, before) => {
+    await open();
+    await CacheManager.set(entry(URL_B, PARA, page(0), 1000), SignInGeneration.current);
+    const begun = SignInGeneration.current;
+    if (before) SignInGeneration.advance();
+    const stored = CacheManager.set(entry(URL_A, PARA, page(1), 1000), begun);
+    if (!before) SignInGeneration.advance();
+    await stored;
+    expect(await CacheManager.get(URL_A, PARA)).toBeNull();
+    // An answer of the current sign-in is stored as ever.
+    expect(await CacheManager.get(URL_B, PARA)).toBe(JSON.stringify(page(0)));
   });
 
   it('fails before init', async () => {

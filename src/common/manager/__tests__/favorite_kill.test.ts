@@ -6,89 +6,29 @@
  * item must hold what its last completed toggle left, unless a later toggle of it had begun and not
  * yet completed (then either state is right). The seed fixes the kill moments; a failure names it.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
 import { Kestrune } from 'kestrune';
 
 import { files } from '@/platform/files.node';
 
 import { prng } from '../../../../kestrune/src/__fixtures__/crash_workload';
+import { bundleChild, runChild } from '../__fixtures__/kill_harness';
 
 const SEED = Number(process.env.FAVORITE_KILL_SEED ?? 20261229);
 const KILLS = 200;
-const ROOT = path.resolve(__dirname, '../../../..');
 
 let dir: string;
 let childScript: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'favorite-kill-'));
-  childScript = path.join(dir, 'favorite_kill_child.js');
-  // One bundle for all runs: starting plain node is quick enough for 200 kills.
-  await build({
-    entryPoints: [path.join(__dirname, '../__fixtures__/favorite_kill_child.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    outfile: childScript,
-    tsconfig: path.join(ROOT, 'tsconfig.json'),
-    logLevel: 'error',
-    plugins: [
-      {
-        // Each port's Node adapter, as Jest maps them.
-        name: 'ports',
-        setup(plugin) {
-          plugin.onResolve({ filter: /^@\/platform\/[a-z_]+$/ }, (args) => ({
-            path: path.join(ROOT, 'src/platform', `${args.path.slice('@/platform/'.length)}.node.ts`),
-          }));
-        },
-      },
-    ],
-  });
+  childScript = await bundleChild(path.join(__dirname, '../__fixtures__/favorite_kill_child.ts'), dir);
 });
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }));
-
-interface ChildRun {
-  lines: string[];
-  stderr: string;
-  killed: boolean;
-}
-
-/** Runs the child until `killAfterMs` after it said "ready", then kills it. */
-function runChild(documents: string, seed: number, killAfterMs: number): Promise<ChildRun> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [childScript, documents, String(seed)], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    let killTimer: NodeJS.Timeout | null = null;
-    let killed = false;
-    const kill = () => {
-      killed = child.kill('SIGKILL') || killed;
-    };
-    // A child that never gets ready is stopped too; its stderr says why.
-    const guard = setTimeout(kill, 20_000);
-    child.stdout.on('data', (data: Buffer) => {
-      stdout += data.toString();
-      if (killTimer === null && stdout.startsWith('ready\n')) killTimer = setTimeout(kill, killAfterMs);
-    });
-    child.stderr.on('data', (data: Buffer) => (stderr += data.toString()));
-    child.on('error', reject);
-    child.on('close', () => {
-      clearTimeout(guard);
-      if (killTimer) clearTimeout(killTimer);
-      const lines = stdout.split('\n');
-      // A line cut off by the kill was never reported whole.
-      lines.pop();
-      resolve({ lines, stderr, killed });
-    });
-  });
-}
 
 async function storedIds(file: string): Promise<Map<string, number>> {
   const db = await new Kestrune(file, { files }).open();
@@ -110,7 +50,7 @@ it(`loses no completed toggle over ${KILLS} kills at random moments (seed ${SEED
   let completed = 0;
   const lost: string[] = [];
   for (let run = 0; run < KILLS; run++) {
-    const child = await runChild(documents, SEED + run, Math.floor(random() * 120));
+    const child = await runChild(childScript, [documents, String(SEED + run)], { after: 'ready', delayMs: Math.floor(random() * 120) });
     if (child.stderr || !child.killed || child.lines[0] !== 'ready') {
       throw new Error(`run ${run} (seed ${SEED}): the child did not run until killed: ${child.stderr}${child.lines.slice(0, 3).join(' | ')}`);
     }
