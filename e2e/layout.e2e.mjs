@@ -12,10 +12,11 @@ after(closeBrowser);
 
 const WAIT = { timeout: 30000 };
 
-/** The tool row of the app bar on screen: its top and height. */
+/** The tool row of the app bar on screen (the screens under it stay laid out, hidden): its top and height. */
 async function toolRow(page) {
   return page.evaluate(() => {
     const rows = [...document.querySelectorAll('[data-testid$="app-bar-tool-row"], [data-testid="vnhome-app-bar"]')]
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden')
       .map((el) => el.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.height > 0);
     if (rows.length !== 1) return { rows: rows.length };

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -30,8 +29,9 @@ import { VNHomePage } from '@/ui/page/page_vn_home';
 import { WelfarePage } from '@/ui/page/page_welfare';
 import { XKWebViewPage } from '@/ui/page/page_xk_webview';
 import { Screens, type RootStackParamList } from '@/ui/routes';
+import { createStackNavigator } from '@/ui/widget/widget_stack_navigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 function LoginRoute() {
   return <LoginPage />;
