@@ -183,3 +183,40 @@ test('Back with the reader\'s drawer open closes it at /home; a second Back leav
     await app.close();
   }
 });
+
+test('a screen that asks before it goes: Back asks, the next Back closes the question and keeps the form, "确定" leaves', async () => {
+  const app = await openApp({ name: 'back-leave-question', path: '/SubmitPage' });
+  const { page } = app;
+  try {
+    await page.getByTestId('SubmitPage').waitFor(WAIT);
+    await page.waitForFunction(() => location.pathname === '/SubmitPage', null, WAIT);
+    await page.getByTestId('submit-desc').fill('一篇好文章');
+
+    // Back: the page asks before it goes, and stays with its address.
+    await page.goBack();
+    await page.getByTestId('abandon-submit-dialog').waitFor(WAIT);
+    await settle(page);
+    assert.equal(address(page), '/SubmitPage');
+    await app.shot('leave-question');
+
+    // Back again closes the question; the form keeps its text.
+    await page.goBack();
+    await gone(page, 'abandon-submit-dialog');
+    await settle(page);
+    assert.equal(address(page), '/SubmitPage');
+    assert.equal(await page.getByTestId('submit-desc').inputValue(), '一篇好文章');
+
+    // Asked once more, "确定" leaves for the reader's home.
+    await page.goBack();
+    await page.getByTestId('abandon-submit-dialog').waitFor(WAIT);
+    await page.getByTestId('abandon-submit-confirm').click();
+    await gone(page, 'SubmitPage');
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    assert.equal(address(page), '/home');
+    await settle(page);
+    await app.shot('left-for-home');
+    expectClean(app, assert);
+  } finally {
+    await app.close();
+  }
+});
