@@ -1,11 +1,11 @@
 import React from 'react';
 
 import { QuestionDialog } from '@/ui/dialog/dialog_actions';
-import { showDialog } from '@/ui/dialog/dialog_stack';
+import { isDialogOpen, showDialog } from '@/ui/dialog/dialog_stack';
 
 /**
  * A question with "否" and "是". "是" closes the dialog and then runs `onYes`; "否" and a tap outside
- * only close it. Completes once the dialog has closed.
+ * only close it, and so does leaving its screen. Completes once the dialog has closed.
  */
 export async function showAlertDialog(text: string, onYes: () => void): Promise<void> {
   await showDialog<void>((close) => (
@@ -17,6 +17,7 @@ export async function showAlertDialog(text: string, onYes: () => void): Promise<
         testID: 'alert-dialog-yes',
         label: '是',
         onPress: () => {
+          if (!isDialogOpen(close)) return;
           close();
           onYes();
         },

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 
 import type { ClearFavoritesTexts } from '@/common/utils/dialog_presenter';
 import { QuestionDialog } from '@/ui/dialog/dialog_actions';
-import { showDialog } from '@/ui/dialog/dialog_stack';
+import { isDialogOpen, showDialog } from '@/ui/dialog/dialog_stack';
 
 export type { ClearFavoritesTexts };
 
@@ -11,15 +11,29 @@ export type { ClearFavoritesTexts };
  * dialog closes only when it succeeds, so a failed removal leaves it up for another try.
  */
 export function showClearFavoritesDialog(texts: ClearFavoritesTexts, onConfirm: () => Promise<void>): Promise<void> {
-  return showDialog<boolean>((close) => <ClearFavoritesDialog texts={texts} onCancel={() => close(false)} onConfirm={onConfirm} onDone={() => close(true)} />).then(
+  return showDialog<boolean>((close) => (
+    <ClearFavoritesDialog texts={texts} onCancel={() => close(false)} onConfirm={onConfirm} onDone={() => close(true)} isOpen={() => isDialogOpen(close)} />
+  )).then(
     () => undefined,
   );
 }
 
-function ClearFavoritesDialog({ texts, onCancel, onConfirm, onDone }: { texts: ClearFavoritesTexts; onCancel: () => void; onConfirm: () => Promise<void>; onDone: () => void }) {
+function ClearFavoritesDialog({
+  texts,
+  onCancel,
+  onConfirm,
+  onDone,
+  isOpen,
+}: {
+  texts: ClearFavoritesTexts;
+  onCancel: () => void;
+  onConfirm: () => Promise<void>;
+  onDone: () => void;
+  isOpen: () => boolean;
+}) {
   const [busy, setBusy] = useState(false);
   const confirm = () => {
-    if (busy) return;
+    if (busy || !isOpen()) return;
     setBusy(true);
     onConfirm()
       .then(onDone)

@@ -8,7 +8,7 @@ import { Subject } from 'rxjs';
 import { TLog } from 'yrcommonlib';
 
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
-import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, isDialogOpen, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
 import { noFocusRing } from '@/ui/widget/widget_focus_ring';
 
@@ -77,6 +77,7 @@ function GetTextView({ dialog, close }: { dialog: GetTextDialog; close: CloseDia
         testID="get-text"
         onCancel={() => close()}
         onConfirm={() => {
+          if (!isDialogOpen(close)) return;
           state.confirm();
           close();
         }}

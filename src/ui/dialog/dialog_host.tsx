@@ -1,14 +1,17 @@
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '@/ui/theme';
 
 import { setDialogPresenter } from '@/common/utils/dialog_presenter';
+import { navigationRef } from '@/common/utils/navigator_utils';
 import { dialogPresenter } from '@/ui/dialog/dialog_presenter';
-import { openDialogs, subscribeDialogs } from '@/ui/dialog/dialog_stack';
+import { dismissDialogsOffScreen, openDialogs, subscribeDialogs } from '@/ui/dialog/dialog_stack';
+import { focusedScreenKey } from '@/utils/back_layers';
 
 export {
   DIALOG_SURFACE,
   dismissAllDialogs,
+  isDialogOpen,
   openDialogCount,
   showDialog,
   type CloseDialog,
@@ -17,24 +20,19 @@ export {
 
 /**
  * Modal dialogs over the current screen, mounted once at the root. While mounted it is the presenter
- * of the dialogs that managers and helpers ask for.
+ * of the dialogs that managers and helpers ask for, and it dismisses the dialogs of a screen that
+ * is left (Back reaches the dialogs through their back layers, `showDialog`).
  */
 export function DialogHost() {
   const [, setRevision] = useState(0);
   useEffect(() => {
     const unsubscribe = subscribeDialogs(() => setRevision((r) => r + 1));
     const unregister = setDialogPresenter(dialogPresenter);
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      const open = openDialogs();
-      const top = open[open.length - 1];
-      if (!top) return false;
-      if (top.dismissible) top.close(undefined);
-      return true;
-    });
+    const unlisten = navigationRef.addListener('state', () => dismissDialogsOffScreen(focusedScreenKey()));
     return () => {
       unsubscribe();
       unregister();
-      back.remove();
+      unlisten();
     };
   }, []);
   const dialogs = openDialogs();

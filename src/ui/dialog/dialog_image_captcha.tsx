@@ -11,7 +11,7 @@ import { ApiException, textForm, TLog, UIUtils } from 'yrcommonlib';
 import { VarnetApi } from '@/api/api_varnet';
 import { useLocalized } from '@/common/localization/vn_localizations_wrapper';
 import { CancelConfirmActions } from '@/ui/dialog/dialog_actions';
-import { DIALOG_SURFACE, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { DIALOG_SURFACE, isDialogOpen, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { captchaColors, palette } from '@/ui/theme';
 import { ThemeSpinner } from '@/utils/theme_spinner';
 import { noFocusRing } from '@/ui/widget/widget_focus_ring';
@@ -130,6 +130,8 @@ function ImageCaptchaView({ state, close }: { state: _ImageCaptchaDialogState; c
         testID="image-captcha"
         onCancel={() => close()}
         onConfirm={() => {
+          // A dialog already dismissed (its screen left) sends nothing.
+          if (!isDialogOpen(close)) return;
           state.confirm();
           close();
         }}

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { QuestionDialog } from '@/ui/dialog/dialog_actions';
-import { showDialog } from '@/ui/dialog/dialog_stack';
+import { isDialogOpen, showDialog } from '@/ui/dialog/dialog_stack';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -30,6 +30,7 @@ export function showLogoutDialog(onConfirm: () => void): Promise<boolean | undef
     <LogoutDialog
       onCancel={() => close(false)}
       onConfirm={() => {
+        if (!isDialogOpen(close)) return;
         onConfirm();
         close(true);
       }}

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { textForm, TLog } from 'yrcommonlib';
 
 import type { TsyLogoutRequest } from '@/tessaly/common/manager/logout_presenter';
-import { showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
+import { isDialogOpen, showDialog, type CloseDialog } from '@/ui/dialog/dialog_host';
 import { LogoutDialog } from '@/ui/dialog/dialog_logout';
 
 function TsyLogoutDialog({ request, close }: { request: TsyLogoutRequest; close: CloseDialog<boolean> }) {
@@ -12,7 +12,7 @@ function TsyLogoutDialog({ request, close }: { request: TsyLogoutRequest; close:
       onCancel={() => close(false)}
       onConfirm={() => {
         // One sign-out at a time: a second tap while the first runs does nothing.
-        if (busy.current) return;
+        if (busy.current || !isDialogOpen(close)) return;
         busy.current = true;
         request
           .onConfirm()

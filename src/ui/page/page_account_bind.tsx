@@ -18,7 +18,7 @@ import { useAppNavigation, type AppNavigation } from '@/common/utils/navigator_u
 import type { User } from '@/model/vn_user';
 import type { CodecValue } from '@/platform/host_transport';
 import { readQQAnswer } from '@/provider/provider_login';
-import { showDialog } from '@/ui/dialog/dialog_host';
+import { isDialogOpen, showDialog } from '@/ui/dialog/dialog_host';
 import { Screens } from '@/ui/routes';
 import { menuRowColors, palette } from '@/ui/theme';
 import { MenuRow } from '@/ui/widget/widget_menu_row';
@@ -53,6 +53,7 @@ function BottomSheet({ text, callback, close }: { text: string; callback: () => 
             testID={index === 0 ? 'bottom-sheet-action' : 'bottom-sheet-cancel'}
             style={[styles.sheetBox, { width: width - 30 }]}
             onPress={() => {
+              if (!isDialogOpen(close)) return;
               close();
               if (index !== 0) return;
               try {

@@ -1,7 +1,7 @@
 /**
  * A screen with a side drawer at its start edge: the drawer slides in over a dimming scrim when
  * `open` becomes true, or follows a swipe from the edge; a tap on the scrim, a swipe back towards
- * the edge and the system back button close it. The drawer is built anew at each opening and is
+ * the edge and Back (the system's back button, the browser's Back) close it. The drawer is built anew at each opening and is
  * gone once closed (while it slides out it takes no taps and is hidden from accessibility).
  *
  * In the browser the swipe from the edge is the frame's, not the browser's: the strip takes no pan
@@ -10,8 +10,9 @@
  * not go back a page instead of opening the drawer.
  */
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, BackHandler, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { openBackLayer } from '@/utils/back_layers';
 import { readerHome } from '@/ui/theme';
 
 /** Time of a full opening or closing. */
@@ -149,13 +150,13 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
   }, [motion, open]);
   useEffect(() => () => motion.stop(), [motion]);
 
+  // While open, the drawer is a back layer of its screen: Back closes it first.
   useEffect(() => {
     if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return openBackLayer(() => {
       motion.onOpenChange(false);
       return true;
     });
-    return () => sub.remove();
   }, [motion, open]);
 
   const progress = motion.progress;
