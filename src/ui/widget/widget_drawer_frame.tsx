@@ -102,6 +102,8 @@ class DrawerMotion {
   sheetWidth = 1;
   onOpenChange: (open: boolean) => void = () => undefined;
   onClosed: () => void = () => undefined;
+  /** Whether the edge took the latest touch (or mouse press) over. */
+  edgeTookOver = false;
   /** Where the frame lies in the window, and its edge strip within it. */
   strip: EdgeStrip & { x: number; y: number } = { x: 0, y: 0, width: 0, height: 0, edgeWidth: readerHome.drawerEdgeWidth, top: 0, bottom: 0 };
 
@@ -158,6 +160,7 @@ class DrawerMotion {
     return PanResponder.create({
       onStartShouldSetPanResponderCapture: (e) => {
         const at = this.strip;
+        this.edgeTookOver = false;
         decision.begin(e.nativeEvent.pageX - at.x, e.nativeEvent.pageY - at.y, fingers(e));
         return false;
       },
@@ -166,6 +169,7 @@ class DrawerMotion {
         return !this.open && decision.move(e.nativeEvent.pageX - at.x, e.nativeEvent.pageY - at.y, fingers(e), at);
       },
       onPanResponderGrant: () => {
+        this.edgeTookOver = true;
         onGrant();
         this.follow(0);
       },
@@ -199,15 +203,17 @@ class DrawerMotion {
   }
 }
 
-/** What the browser gives the frame's node: touch listeners that may cancel the browser's pan. */
-interface BrowserTouch {
+/** What the browser gives the frame's node: touch and click listeners that may cancel what the browser does. */
+interface BrowserEvent {
   cancelable: boolean;
   preventDefault(): void;
-  touches: ArrayLike<{ clientX: number; clientY: number }>;
+  stopPropagation(): void;
+  /** Touch events only. */
+  touches?: ArrayLike<{ clientX: number; clientY: number }>;
 }
 interface BrowserTouchTarget {
-  addEventListener(type: string, listener: (event: BrowserTouch) => void, options: { passive: boolean; capture: boolean }): void;
-  removeEventListener(type: string, listener: (event: BrowserTouch) => void, options: { capture: boolean }): void;
+  addEventListener(type: string, listener: (event: BrowserEvent) => void, options: { passive: boolean; capture: boolean }): void;
+  removeEventListener(type: string, listener: (event: BrowserEvent) => void, options: { capture: boolean }): void;
   getBoundingClientRect(): { left: number; top: number };
 }
 
@@ -218,32 +224,42 @@ function isBrowserTouchTarget(node: unknown): node is BrowserTouchTarget {
 /**
  * In the browser, a drag the edge takes is not panned by the browser as well (a pager under the
  * strip would scroll along): the same decision as the frame's, made on the frame's node before the
- * page's touch handling, cancels each move of it. Taps and other drags stay the browser's.
+ * page's touch handling, cancels each move of it. Taps and other drags stay the browser's. Nor
+ * does the click that the browser sends once a mouse drag the edge took is let go reach the row
+ * it began on (`tookOver`).
  */
-export function keepEdgeDragFromBrowser(node: unknown, strip: () => EdgeStrip, isOpen: () => boolean): () => void {
+export function keepEdgeDragFromBrowser(node: unknown, strip: () => EdgeStrip, isOpen: () => boolean, tookOver: () => boolean = () => false): () => void {
   if (!isBrowserTouchTarget(node)) return () => undefined;
   const decision = new EdgeDragDecision();
-  const inFrame = (event: BrowserTouch) => {
+  const fingers = (event: BrowserEvent) => event.touches?.length ?? 0;
+  const inFrame = (event: BrowserEvent) => {
     const box = node.getBoundingClientRect();
-    const touch = event.touches[0];
+    const touch = event.touches?.[0];
     return touch ? { x: touch.clientX - box.left, y: touch.clientY - box.top } : { x: -1, y: -1 };
   };
-  const onStart = (event: BrowserTouch) => {
+  const onStart = (event: BrowserEvent) => {
     const at = inFrame(event);
-    decision.begin(at.x, at.y, event.touches.length);
+    decision.begin(at.x, at.y, fingers(event));
   };
-  const onMove = (event: BrowserTouch) => {
+  const onMove = (event: BrowserEvent) => {
     const at = inFrame(event);
-    if (!isOpen() && decision.move(at.x, at.y, event.touches.length, strip()) && event.cancelable) event.preventDefault();
+    if (!isOpen() && decision.move(at.x, at.y, fingers(event), strip()) && event.cancelable) event.preventDefault();
   };
-  const onEnd = (event: BrowserTouch) => {
-    if (event.touches.length === 0) decision.end();
+  const onEnd = (event: BrowserEvent) => {
+    if (fingers(event) === 0) decision.end();
   };
+  const onClick = (event: BrowserEvent) => {
+    if (!tookOver()) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  node.addEventListener('click', onClick, { passive: false, capture: true });
   node.addEventListener('touchstart', onStart, { passive: true, capture: true });
   node.addEventListener('touchmove', onMove, { passive: false, capture: true });
   node.addEventListener('touchend', onEnd, { passive: true, capture: true });
   node.addEventListener('touchcancel', onEnd, { passive: true, capture: true });
   return () => {
+    node.removeEventListener('click', onClick, { capture: true });
     node.removeEventListener('touchstart', onStart, { capture: true });
     node.removeEventListener('touchmove', onMove, { capture: true });
     node.removeEventListener('touchend', onEnd, { capture: true });
@@ -278,7 +294,7 @@ export function DrawerFrame({ open, onOpenChange, drawer, widthPercent = 0.75, c
   const [closeResponder] = useState(() => motion.closeResponder());
   useNoPageSwipeNavigation();
   useEffect(
-    () => (Platform.OS === 'web' ? keepEdgeDragFromBrowser(frameNode.current, () => motion.strip, () => motion.open) : undefined),
+    () => (Platform.OS === 'web' ? keepEdgeDragFromBrowser(frameNode.current, () => motion.strip, () => motion.open, () => motion.edgeTookOver) : undefined),
     [motion],
   );
 

@@ -61,7 +61,7 @@ function fakeNode() {
     /** Sends a one-finger touch along `path`; returns which moves the page cancelled. */
     drag(path: Path): boolean[] {
       const event = (x: number, y: number) => {
-        const e = { cancelable: true, cancelled: false, touches: [{ clientX: x, clientY: y }], preventDefault: () => (e.cancelled = true) };
+        const e = { cancelable: true, cancelled: false, touches: [{ clientX: x, clientY: y }], preventDefault: () => (e.cancelled = true), stopPropagation: () => undefined };
         return e;
       };
       const [[x0, y0], ...moves] = path;
@@ -71,8 +71,14 @@ function fakeNode() {
         listeners.get('touchmove')?.(e);
         return e.cancelled;
       });
-      listeners.get('touchend')?.({ cancelable: true, touches: [], preventDefault: () => undefined });
+      listeners.get('touchend')?.({ cancelable: true, touches: [], preventDefault: () => undefined, stopPropagation: () => undefined });
       return cancelled;
+    },
+    /** Sends a click; returns whether it was kept from what lies beneath. */
+    click(): boolean {
+      const e = { cancelable: true, stopped: false, prevented: false, preventDefault: () => (e.prevented = true), stopPropagation: () => (e.stopped = true) };
+      listeners.get('click')?.(e);
+      return e.stopped && e.prevented;
     },
   };
 }
@@ -90,6 +96,16 @@ describe('the browser does not pan a drag that the edge takes', () => {
     expect(node.drag([[10, 400], [40, 400], [200, 400]])).toEqual([false, false]);
     stop();
     expect(node.listeners.size).toBe(0);
+  });
+
+  test('the click after a mouse drag that the edge took does not reach the row the drag began on', () => {
+    const node = fakeNode();
+    let tookOver = false;
+    const stop = keepEdgeDragFromBrowser(node, () => STRIP, () => false, () => tookOver);
+    expect(node.click()).toBe(false);
+    tookOver = true;
+    expect(node.click()).toBe(true);
+    stop();
   });
 
   test('a node that is no browser element is left alone', () => {
