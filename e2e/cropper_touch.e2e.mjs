@@ -1,4 +1,4 @@
-// The avatar cropper by touch, as in a phone's browser: a two-finger pinch on the cropper zooms the
+// The avatar cropper and the zoom page by touch, as in a phone's browser: a two-finger pinch zooms the
 // picture under the frame and not the browser's page, so the profile page after "确认" is shown at
 // its own size.
 import assert from 'node:assert/strict';
@@ -85,6 +85,30 @@ test('the avatar cropper by touch: a pinch zooms the picture, not the page', asy
     assert.equal(await pageScale(page), 1, 'the profile page at its own size');
     assert.equal((await app.host('upload')).length, 1);
     await app.shot('profile-after-pinched-crop');
+    expectClean(app, assert);
+  } catch (error) {
+    await app.shot('failure').catch(() => undefined);
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
+
+test('the zoom page by touch: a pinch zooms the picture, not the page', async () => {
+  const app = await openApp({ name: 'photo_view_touch', touch: true });
+  const { page } = app;
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.getByTestId('banner-slide-0').first().click();
+    await page.getByTestId('PhotoViewPage').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    const before = await page.getByTestId('photo-view-content').boundingBox();
+    await pinch(page, { x: 195, y: 420 }, 60, 180);
+    await page.waitForTimeout(500);
+    const after = await page.getByTestId('photo-view-content').boundingBox();
+    assert.ok(after.width > before.width * 1.5, `the picture zoomed in (${before.width} → ${after.width} wide)`);
+    assert.equal(await pageScale(page), 1, 'the page itself is not zoomed');
+    await app.shot('zoom-page-pinched');
     expectClean(app, assert);
   } catch (error) {
     await app.shot('failure').catch(() => undefined);
