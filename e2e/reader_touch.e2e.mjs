@@ -115,6 +115,93 @@ test('reader by touch: the drawer by an edge swipe with history behind, categori
   }
 });
 
+/** A finger's tap at a point of the page, sent as real touch input. */
+async function touchTap(page, at) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+test('reader by touch: the drawer edge takes only a sideways drag; a tap and a vertical swipe there reach the list', async () => {
+  const app = await openApp({ name: 'reader_touch_edge', path: '/', touch: true });
+  const { page } = app;
+  try {
+    await page.getByTestId('VNHomePage').waitFor(WAIT);
+    await page.goto(`${app.web.url}/home`);
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    await page.getByTestId('gank-item-title-iOS').waitFor(WAIT);
+    const { width, height } = page.viewportSize();
+    const firstRow = page.locator('[data-testid="new-page-list"] [data-testid^="gank-list-item-"]').first();
+    await firstRow.waitFor(WAIT);
+    await page.waitForTimeout(400);
+
+    // A tap 10 px from the edge on the first article row opens its page.
+    const row = await firstRow.boundingBox();
+    const rowText = (await firstRow.innerText()).split('\n')[0];
+    assert.ok(row.x <= 10 && row.x + row.width > 10, `the row reaches the edge (x ${row.x})`);
+    await touchTap(page, { x: 10, y: row.y + row.height / 2 });
+    await page.getByTestId('GankWebViewPage').waitFor(WAIT);
+    await page.frameLocator('iframe').getByText(rowText).first().waitFor(WAIT);
+    assert.equal(await page.getByTestId('tsy-drawer').count(), 0, 'no drawer for a tap');
+    await app.shot('edge-tap-opened-row');
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('HomePage').waitFor(WAIT);
+    await page.getByTestId('GankWebViewPage').waitFor({ state: 'detached', ...WAIT });
+
+    // An upward swipe that starts 10 px from the edge scrolls the list, and opens no drawer.
+    const before = await firstRow.boundingBox();
+    await touchSwipe(page, { x: 10, y: height - 180 }, { x: 10, y: height - 480 }, { steps: 12 });
+    await page.waitForTimeout(600);
+    const after = await firstRow.boundingBox();
+    assert.ok(after.y < before.y - 100, `the list scrolled up (first row from y ${before.y} to ${after.y})`);
+    assert.equal(await page.getByTestId('tsy-drawer').count(), 0, 'no drawer for a vertical swipe');
+    await app.shot('edge-vertical-swipe-scrolled');
+
+    // A sideways swipe from the same place still opens the drawer.
+    await touchSwipe(page, { x: 10, y: height / 2 }, { x: 300, y: height / 2 + 6 }, { steps: 14 });
+    await page.getByTestId('tsy-drawer').waitFor(WAIT);
+    await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="tsy-drawer"]').getBoundingClientRect().left) < 1, null, WAIT);
+    await app.shot('edge-sideways-swipe-drawer');
+    await page.getByTestId('drawer-scrim').click({ position: { x: width - 20, y: height / 2 } });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="tsy-drawer"]'), null, WAIT);
+
+    // Over the categories' pager on its second page: the edge swipe opens the drawer and the pager
+    // stays where it is; a tap at the edge on the first category tab selects it.
+    await page.getByTestId('bottom-tab-1').click();
+    await page.getByTestId('category-page-0').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    await touchSwipe(page, { x: width - 40, y: 420 }, { x: 40, y: 430 }, { steps: 10 });
+    await selectedBecomes(page, 1);
+    await page.getByTestId('category-page-1').locator('[data-testid^="gank-list-item-"]').first().waitFor(WAIT);
+    await page.waitForTimeout(400);
+    await touchSwipe(page, { x: 10, y: 420 }, { x: 300, y: 424 }, { steps: 14 });
+    await page.getByTestId('tsy-drawer').waitFor(WAIT);
+    await page.waitForTimeout(600);
+    const pager = await page.getByTestId('category-page-1').boundingBox();
+    assert.ok(Math.abs(pager.x) < 2, `the second category page stays in view (x ${pager.x})`);
+    await app.shot('edge-swipe-over-pager');
+    await page.getByTestId('drawer-scrim').click({ position: { x: width - 20, y: height / 2 } });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="tsy-drawer"]'), null, WAIT);
+    assert.deepEqual(await selectedTab(page), ['category-tab-1']);
+    const tab = await page.getByTestId('category-tab-0').boundingBox();
+    assert.ok(tab.x <= 10 && tab.x + tab.width > 10, `the first tab reaches the edge (x ${tab.x})`);
+    await touchTap(page, { x: 10, y: tab.y + tab.height / 2 });
+    await selectedBecomes(page, 0);
+    await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="category-page-0"]').getBoundingClientRect().x) < 2, null, WAIT);
+    await app.shot('edge-tap-category-tab');
+    expectClean(app, assert);
+  } catch (error) {
+    await app.shot('failure').catch(() => undefined);
+    throw new Error(`${error.message}\npage errors:\n${app.consoleErrors.join('\n')}\nlast lines:\n${app.consoleLines.slice(-15).join('\n')}`);
+  } finally {
+    await app.close();
+  }
+});
+
 test('reader by touch: a newest issue that failed says so, a pull-down brings it, the keyboard button reloads it', async () => {
   const app = await openApp({ name: 'reader_touch_failed', path: '/', touch: true });
   const { page } = app;

@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
   View,
   type GestureResponderEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textForm, TLog } from 'yrcommonlib';
@@ -150,7 +151,7 @@ function CropperView({ picture, close }: { picture: CropperPicture; close: Close
       <View
         ref={stage}
         testID="image-cropper-stage"
-        style={[styles.stage, { height: stageHeight }]}
+        style={[styles.stage, styles.stageClaimsTouch, { height: stageHeight }]}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
@@ -210,6 +211,8 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 16, paddingVertical: 12 },
   actionText: { color: cropperColors.action, fontSize: 16 },
   stage: { overflow: 'hidden', userSelect: 'none' },
+  // In the browser the fingers on the stage are the cropper's: no pinch zoom or pan of the page.
+  stageClaimsTouch: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
   dim: { position: 'absolute', backgroundColor: cropperColors.dim },
   frame: { position: 'absolute', borderWidth: 1, borderColor: cropperColors.frame },
 });

@@ -5,7 +5,7 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useAppNavigation } from '@/common/utils/navigator_utils';
@@ -234,7 +234,7 @@ export function PhotoView({ url }: { url: string }) {
   return (
     <View ref={frame} style={styles.frame} collapsable={false}>
       <GestureDetector gesture={gestures}>
-        <View style={styles.page} onLayout={onLayout} testID="PhotoViewPage" collapsable={false}>
+        <View style={[styles.page, styles.pageClaimsTouch]} onLayout={onLayout} testID="PhotoViewPage" collapsable={false}>
           <Animated.View
             testID="photo-view-content"
             style={[
@@ -258,5 +258,7 @@ export function PhotoView({ url }: { url: string }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  // In the browser the fingers on the picture are the page's own: no pinch zoom or pan of the browser page.
+  pageClaimsTouch: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
