@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import { DEMO_TSY_USER_ID, DEMO_TSY_USER_NAME } from '../demo/demo_constants.ts';
 import { mintTsyToken } from '../demo/tessaly/tessaly_token.ts';
 
-import { closeBrowser, expectClean, openApp } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, SECURE_PREFIX } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -254,8 +254,12 @@ test('reader home in the flavour "tsy": the platform user in the drawer, signed 
     await page.getByTestId('drawer-user-name').getByText('请登录').waitFor(WAIT);
     await page.getByText('退出成功').waitFor(WAIT);
     await app.shot('drawer-signed-out');
-    const stored = await page.evaluate(() => localStorage.getItem('tsy_user_info'));
-    assert.equal(stored, null);
+    // Neither the token nor a copy of the user is left, in the tab or in the storage that tabs share.
+    const stored = await page.evaluate(
+      (prefix) => [localStorage.getItem('tsy_user_info'), sessionStorage.getItem(`${prefix}tsy_user_info`), sessionStorage.getItem(`${prefix}tsy_token`)],
+      SECURE_PREFIX,
+    );
+    assert.deepEqual(stored, [null, null, null]);
     expectClean(app, assert);
   } catch (error) {
     await app.shot('failure').catch(() => undefined);

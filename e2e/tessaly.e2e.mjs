@@ -23,14 +23,21 @@ test('in the flavour "tsy" the start-up sends the stored token to the platform a
     assert.deepEqual(requests, [
       { method: 'GET', path: `/api/user/${DEMO_TSY_USER_ID}`, userId: DEMO_TSY_USER_ID, bearer: 'valid', tokenUserId: DEMO_TSY_USER_ID },
     ]);
-    // The page could read the exposed header: the platform's new token replaced the first one.
+    // The page could read the exposed header: the platform's new token replaced the first one. The
+    // user's copy is kept beside the token, in the tab, and not in the localStorage that every tab shares.
+    await app.page.waitForFunction((key) => sessionStorage.getItem(key) !== null, `${SECURE_PREFIX}tsy_user_info`, { timeout: 30000 });
     const stored = await app.page.evaluate(
-      (key) => ({ token: sessionStorage.getItem(key), user: localStorage.getItem('tsy_user_info') }),
-      `${SECURE_PREFIX}tsy_token`,
+      (prefix) => ({
+        token: sessionStorage.getItem(`${prefix}tsy_token`),
+        user: sessionStorage.getItem(`${prefix}tsy_user_info`),
+        shared: localStorage.getItem('tsy_user_info'),
+      }),
+      SECURE_PREFIX,
     );
     assert.notEqual(stored.token, token);
     assert.equal(verifyTsyToken(stored.token ?? ''), DEMO_TSY_USER_ID);
     assert.equal(JSON.parse(stored.user ?? 'null')?.name, DEMO_TSY_USER_NAME);
+    assert.equal(stored.shared, null);
     const lines = app.consoleLines.join('\n');
     assert.ok(lines.includes('TsyTokenInterceptor: onRequest'), 'the platform interceptor ran');
     for (const secret of [token, stored.token]) {

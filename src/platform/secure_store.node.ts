@@ -9,7 +9,9 @@ export function resetSecureStore(): void {
   values.clear();
 }
 
+/** As on the phone: the values stay until deleted (the process's memory stands in for the device). */
 export const secureStore: SecureStorePort = {
+  lastsForSession: false,
   async getItem(key) {
     checkSecureStoreKey(key);
     return values.get(key) ?? null;

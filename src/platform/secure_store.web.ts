@@ -19,6 +19,7 @@ function session(): Storage | null {
 }
 
 export const secureStore: SecureStorePort = {
+  lastsForSession: true,
   async getItem(key) {
     checkSecureStoreKey(key);
     const storage = session();

@@ -1,7 +1,7 @@
 /**
  * The template service's signed-in user: restored at start, signed in by SMS code, WeChat or QQ,
- * re-read from the service, kept on the device under the preference "user-info", and signed out.
- * Every change goes to the root's `UserInfoNotifier`.
+ * re-read from the service, kept on the device under "user-info" for as long as the sign-in token
+ * (`UserRecordStore`), and signed out. Every change goes to the root's `UserInfoNotifier`.
  */
 import { ApiException, callStack, setSecretValue, textForm, TLog, UIUtils } from 'yrcommonlib';
 
@@ -11,11 +11,14 @@ import { CacheManager } from '@/common/manager/cache_manager';
 import { SignInGeneration } from '@/common/manager/sign_in_generation';
 import { TokenStore } from '@/common/network/token_store';
 import { Dialogs } from '@/common/utils/dialog_presenter';
-import { SPUtils } from '@/common/utils/sp_utils';
+import { UserRecordStore } from '@/common/utils/user_record_store';
 import { User } from '@/model/vn_user';
 import { stringsOf } from '@/common/utils/strings_of';
 
 export const USER_INFO_KEY = 'user-info';
+
+/** The stored copy of the signed-in user. */
+export const UserInfoRecord = new UserRecordStore(USER_INFO_KEY);
 
 /** Numbers the SMS sign-in attempts, one masking slot each. */
 let smsAttempts = 0;
@@ -45,12 +48,15 @@ export class UserManager {
 
   /**
    * With a stored token: the service's user, or, when the service gives none or fails, the
-   * stored copy. Without a token nobody is signed in, whatever copy is stored.
+   * stored copy. Without a token nobody is signed in, and a copy left behind is removed.
    */
   async getUserInfoAtStart(context: AppContext): Promise<void> {
     TLog.v(UserManager.TAG, 'enter getUserInfoAtStart');
     const token = await TokenStore.read();
-    if (token === null) return;
+    if (token === null) {
+      await UserManager.removeCopy();
+      return;
+    }
     let user: User | null;
     try {
       user = await VarnetApi.getUserInfo({ refresh: true });
@@ -94,7 +100,7 @@ export class UserManager {
    * a user's JSON object fails.
    */
   async getUserFromLocalStorage(): Promise<User | null> {
-    const text = await SPUtils.get(USER_INFO_KEY);
+    const text = await UserInfoRecord.read();
     if (text === null) return null;
     const json = JSON.parse(text) as unknown;
     if (json === null) return null;
@@ -105,7 +111,7 @@ export class UserManager {
   async saveUserToLocalStorage(context: AppContext, user: User): Promise<void> {
     this.user = user;
     context.userInfo.setUserInfo(user);
-    await SPUtils.save(USER_INFO_KEY, user.toJson());
+    await UserInfoRecord.save(user.toJson());
   }
 
   /** While the attempt is under way, the log masking hides its SMS code wherever it appears. */
@@ -145,7 +151,7 @@ export class UserManager {
   async _logout(context: AppContext): Promise<void> {
     SignInGeneration.advance();
     await TokenStore.remove();
-    await SPUtils.remove(USER_INFO_KEY);
+    await UserInfoRecord.remove();
     SignInGeneration.advance();
     try {
       await CacheManager.clearCaches();
@@ -204,6 +210,27 @@ export class UserManager {
     } catch (error) {
       TLog.w(UserManager.TAG, `the stored user cannot be read - ${textForm(error)}`);
       return null;
+    }
+  }
+
+  /**
+   * Without a stored token, removes every stored copy of the user, which outlived its sign-in (a
+   * start-up of the other flavour, where this service's token is not kept). Failures are logged.
+   */
+  static async removeCopyWithoutToken(): Promise<void> {
+    try {
+      if ((await TokenStore.read()) === null) await UserInfoRecord.remove();
+    } catch (error) {
+      TLog.w(UserManager.TAG, `removing the stored user failed: ${textForm(error)}`);
+    }
+  }
+
+  /** Removes a copy that outlived its sign-in (a closed browser tab, a sign-out cut short); failures are logged. */
+  private static async removeCopy(): Promise<void> {
+    try {
+      await UserInfoRecord.remove();
+    } catch (error) {
+      TLog.w(UserManager.TAG, `removing the stored user failed: ${textForm(error)}`);
     }
   }
 

@@ -132,7 +132,9 @@ describe('start-up', () => {
     expect(context.userInfo.userInfo?.user_id ?? null).toBe(expected);
     if (expected === null) expect(notified).toEqual([]);
     if (service === 'failure' && token) expect(out.lines.some((l) => l.startsWith('UserManager: getUserInfoAtStart - HttpError(connection'))).toBe(true);
-    if (service !== 'user' || !token) expect(await SPUtils.get(USER_INFO_KEY)).toBe(copyText);
+    // Without a token the copy outlived its sign-in and is gone; otherwise it stays until the service's user replaces it.
+    if (!token) expect(await SPUtils.get(USER_INFO_KEY)).toBeNull();
+    else if (service !== 'user') expect(await SPUtils.get(USER_INFO_KEY)).toBe(copyText);
     expect(out.lines[0]).toBe('UserManager: enter getUserInfoAtStart');
   });
 

@@ -1,13 +1,14 @@
 /**
  * The second account platform's signed-in user: restored at start in the flavour "tsy" (from the
- * platform, else from the saved copy "tsy_user_info"), and signed out after a question. This
+ * platform, else from the saved copy "tsy_user_info", which lasts as long as the platform's token:
+ * `UserRecordStore`), and signed out after a question. This
  * module has no sign-in: a token comes only from the platform's answers. Every change goes to the
  * root's platform notifier (`AppContext.tsyUserInfo`), not to the template service's.
  */
 import { callStack, maskContactDetails, textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
-import { SPUtils } from '@/common/utils/sp_utils';
+import { UserRecordStore } from '@/common/utils/user_record_store';
 import { TessalyApi } from '@/tessaly/api/api_tessaly';
 import { TsyTokenStore } from '@/tessaly/common/network/tsy_token_store';
 import { TSUser } from '@/tessaly/model/tsy_user';
@@ -16,6 +17,9 @@ import { showCentredToast, stringsOf } from '@/common/utils/strings_of';
 import { presentTsyLogout } from './logout_presenter';
 
 export const TSY_USER_INFO_KEY = 'tsy_user_info';
+
+/** The saved copy of the platform's user. */
+export const TsyUserInfoRecord = new UserRecordStore(TSY_USER_INFO_KEY);
 
 export class UserManager {
   static readonly TAG = 'UserManager';
@@ -40,13 +44,17 @@ export class UserManager {
 
   /**
    * With a stored token: the platform's user, or, when the platform gives none or fails, the saved
-   * copy. Without a token nothing happens. Fails only when the token or, after a failed platform
-   * read, the saved copy cannot be read from its store.
+   * copy. Without a token nobody is restored, and a copy left behind is removed (a failed removal
+   * is logged). Fails only when the token or, after a failed platform read, the saved copy cannot
+   * be read from its store.
    */
   async getUserInfoAtStart(context: AppContext): Promise<void> {
     TLog.v(UserManager.TAG, 'enter getUserInfoAtStart');
     const token = await TsyTokenStore.read();
-    if (token === null) return;
+    if (token === null) {
+      await UserManager.removeCopy();
+      return;
+    }
     let user: TSUser | null;
     try {
       user = await TessalyApi.getUserInfo({ refresh: true });
@@ -72,7 +80,7 @@ export class UserManager {
 
   /** The saved copy, or null when there is none or it cannot be read as a user. */
   static async getUserFromLocalStorage(): Promise<TSUser | null> {
-    const text = await SPUtils.get(TSY_USER_INFO_KEY);
+    const text = await TsyUserInfoRecord.read();
     if (text === null) return null;
     TLog.v(UserManager.TAG, `userInfoJson is ${maskContactDetails(text)}`);
     try {
@@ -88,7 +96,7 @@ export class UserManager {
 
   /** Saves the user's JSON text; fails (storing nothing) for a user without its identifiers. */
   static async saveUserToLocalStorage(user: TSUser): Promise<void> {
-    await SPUtils.save(TSY_USER_INFO_KEY, user.toJson());
+    await TsyUserInfoRecord.save(user.toJson());
   }
 
   /**
@@ -119,8 +127,29 @@ export class UserManager {
   /** Removes the token (and an old preference of it), then the saved copy, then clears the user. */
   static async _logout(context: AppContext): Promise<void> {
     await TsyTokenStore.remove();
-    await SPUtils.remove(TSY_USER_INFO_KEY);
+    await TsyUserInfoRecord.remove();
     UserManager.instance.user = null;
     context.tsyUserInfo.setUserInfo(null);
+  }
+
+  /**
+   * Without a stored platform token, removes every saved copy of the platform's user, which
+   * outlived its sign-in (a start-up of the other flavour). Failures are logged.
+   */
+  static async removeCopyWithoutToken(): Promise<void> {
+    try {
+      if ((await TsyTokenStore.read()) === null) await TsyUserInfoRecord.remove();
+    } catch (error) {
+      TLog.w(UserManager.TAG, `removing the saved user failed: ${textForm(error)}`);
+    }
+  }
+
+  /** Removes a copy that outlived its sign-in (a closed browser tab); failures are logged. */
+  private static async removeCopy(): Promise<void> {
+    try {
+      await TsyUserInfoRecord.remove();
+    } catch (error) {
+      TLog.w(UserManager.TAG, `removing the saved user failed: ${textForm(error)}`);
+    }
   }
 }

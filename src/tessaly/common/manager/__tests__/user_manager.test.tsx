@@ -144,7 +144,8 @@ describe('start-up in the flavour "tsy"', () => {
     if (token === 'user') {
       await waitFor(async () => expect(JSON.parse((await SPUtils.get(TSY_USER_INFO_KEY)) ?? 'null')?.name).toBe(DEMO_TSY_USER_NAME));
     } else {
-      expect(await SPUtils.get(TSY_USER_INFO_KEY)).toBe(text);
+      // Without a token the copy outlived its sign-in and is gone.
+      expect(await SPUtils.get(TSY_USER_INFO_KEY)).toBe(token === 'none' ? null : text);
     }
   });
 
