@@ -5,7 +5,7 @@
  * module has no sign-in: a token comes only from the platform's answers. Every change goes to the
  * root's platform notifier (`AppContext.tsyUserInfo`), not to the template service's.
  */
-import { callStack, maskContactDetails, textForm, TLog } from 'yrcommonlib';
+import { callStack, maskContactDetails, maskJsonText, textForm, TLog } from 'yrcommonlib';
 
 import type { AppContext } from '@/common/context/app_context';
 import { UserRecordStore } from '@/common/utils/user_record_store';
@@ -82,7 +82,7 @@ export class UserManager {
   static async getUserFromLocalStorage(): Promise<TSUser | null> {
     const text = await TsyUserInfoRecord.read();
     if (text === null) return null;
-    TLog.v(UserManager.TAG, `userInfoJson is ${maskContactDetails(text)}`);
+    TLog.v(UserManager.TAG, `userInfoJson is ${maskContactDetails(maskJsonText(text))}`);
     try {
       const json = JSON.parse(text) as unknown;
       // The JSON text "null" would read as a user with every field empty.

@@ -91,14 +91,16 @@ describe('start-up in the flavour "tsy"', () => {
     'without customerId': '{"id":{"entityType":"USER","id":"u"},"tenantId":{"entityType":"TENANT","id":"t"}}',
     null: 'null',
   };
+  // The saved copy as its log line shows it: the user's names and e-mail masked, the ids kept.
+  const loggedPresent = JSON.stringify({ ...(JSON.parse(copyText.present!) as object), name: '******', firstName: '******', lastName: '******', email: '******' });
 
   it.each<[Token, Copy, string | null, string[]]>([
     ['none', 'present', null, ['enter getUserInfoAtStart']],
     ['user', 'absent', DEMO_TSY_USER_NAME, ['enter getUserInfoAtStart', 'user != null']],
     ['user', 'not JSON', DEMO_TSY_USER_NAME, ['enter getUserInfoAtStart', 'user != null']],
-    ['unknown user', 'present', '本地副本', ['enter getUserInfoAtStart', 'user == null', `userInfoJson is ${copyText.present}`]],
+    ['unknown user', 'present', '本地副本', ['enter getUserInfoAtStart', 'user == null', `userInfoJson is ${loggedPresent}`]],
     ['unknown user', 'absent', null, ['enter getUserInfoAtStart', 'user == null']],
-    ['unreachable', 'present', '本地副本', ['enter getUserInfoAtStart', 'user == null', `userInfoJson is ${copyText.present}`]],
+    ['unreachable', 'present', '本地副本', ['enter getUserInfoAtStart', 'user == null', `userInfoJson is ${loggedPresent}`]],
     [
       'numeric userId',
       'present',
@@ -106,7 +108,7 @@ describe('start-up in the flavour "tsy"', () => {
       [
         'enter getUserInfoAtStart',
         `getUserInfoAtStart - RecordTypeError: the token payload's "userId" must be a text, got an integer`,
-        `userInfoJson is ${copyText.present}`,
+        `userInfoJson is ${loggedPresent}`,
       ],
     ],
     ['numeric userId', 'not JSON', null, ['enter getUserInfoAtStart', expect.stringMatching(/^getUserInfoAtStart - /), 'userInfoJson is {"id":']],
