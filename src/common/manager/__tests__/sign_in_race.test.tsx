@@ -218,13 +218,13 @@ test('"我的收藏" of A, loading while A signs out and B signs in, never shows
     await UserManager.instance.qqLogin(context, null, { openid: DEMO_QQ_OPENID, accessToken: DEMO_QQ_ACCESS_TOKEN });
   });
   act(() => held.release());
-  await waitFor(() => expect(screen.getByText(EMPTY_TEXT)).toBeTruthy());
+  // The dropped answer counts as a failed load, and says so as one does: the failure row alone.
+  await waitFor(() => expect(screen.getByText('加载失败，点击重试')).toBeTruthy());
   expect(heldBy('my-template-favorites')).toEqual([]);
-  // The dropped answer counts as a failed load, and says so as one does.
   expect(recentToasts().map((t) => t.text)).toContain('错误：HttpError(cancel, status: null): the answer belongs to an earlier sign-in and was dropped');
 
   // B reloads the tab: B's own list, asked with B's token.
-  fireEvent.press(screen.getByTestId('gallery-empty'));
+  fireEvent.press(screen.getByText('加载失败，点击重试'));
   await waitFor(() => expect(proxy.tokensOf(VarnetPaths.logList)).toHaveLength(2));
   await flush();
   expect(proxy.tokensOf(VarnetPaths.logList)[1]).not.toBe(DEMO_TOKEN);
