@@ -18,7 +18,7 @@ import {
 } from '../demo/demo_constants.ts';
 import { mintTsyToken } from '../demo/tessaly/tessaly_token.ts';
 
-import { closeBrowser, expectClean, openApp, signInFromMyPage, toastShown } from './lib.mjs';
+import { closeBrowser, expectClean, openApp, SECURE_PREFIX, signInFromMyPage, toastShown } from './lib.mjs';
 
 after(closeBrowser);
 
@@ -44,8 +44,12 @@ async function redirectAway(app, status, flavour) {
 /** Start-up, then every sign-in of the sign-in screen: each fails with its toast. */
 async function signInFlows(app, status) {
   const { page } = app;
-  // No saved user copy from an earlier start: the start-up depends on the services alone.
-  await page.evaluate(() => localStorage.clear());
+  // No saved user copy from an earlier start (it lies beside the token, in the tab's storage): the
+  // start-up depends on the services alone.
+  await page.evaluate((prefix) => {
+    localStorage.clear();
+    for (const key of ['user-info', 'tsy_user_info']) sessionStorage.removeItem(prefix + key);
+  }, SECURE_PREFIX);
   await page.goto(`${app.web.url}/`);
   await page.getByTestId('VNHomePage').waitFor(WAIT);
   await page.getByTestId('template-tile-0').click(WAIT);
