@@ -102,8 +102,10 @@ export class CacheManager {
 
   /**
    * Opens "caches.db" in the documents directory with compaction, then removes the entries that have
-   * expired (they are never served again, and would make the file grow without end). Calls while the
-   * cache is open, or opening, share that open; a failed open is tried again by the next call.
+   * expired (they are never served again, and would make the file grow without end). A file that
+   * cannot be opened is set aside (see `setAside`) and the cache opens empty on a new one; `init`
+   * fails only when that fails too. Calls while the cache is open, or opening, share that open; a
+   * failed open is tried again by the next call.
    * `path` replaces the file in the documents directory (tests, tools).
    */
   static init(path?: string): Promise<void> {
