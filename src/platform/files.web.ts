@@ -9,8 +9,12 @@
  * records and drop the old content in the same transaction, so a failure leaves the file as it
  * was.
  *
- * Every operation runs in call order through one queue, and the records are kept in memory after
- * the first operation has loaded them. One page is assumed to use the files at a time.
+ * Every operation runs in call order through one queue. Other tabs of the same site use the same
+ * IndexedDB, so where the browser has Web Locks each operation holds the lock of the database while
+ * it runs and reads the records afresh under it: an operation never acts on records that another
+ * tab has replaced meanwhile (a compaction there, say), and the operations of all tabs on one file
+ * take turns. Without Web Locks the records are kept in memory after the first operation has loaded
+ * them, and one page is assumed to use the files at a time.
  */
 import { TLog } from 'yrcommonlib';
 
@@ -150,6 +154,21 @@ class IdbBackend implements Backend {
   }
 }
 
+/** The exclusive lock that one operation holds, as the Web Locks API gives it. */
+export interface FilesLocks {
+  request<T>(name: string, options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T>;
+}
+
+/** The page's Web Locks, or null where the browser has none (older browsers, insecure origins). */
+function pageLocks(): FilesLocks | null {
+  try {
+    const locks = (globalThis as { navigator?: { locks?: FilesLocks } }).navigator?.locks;
+    return locks && typeof locks.request === 'function' ? locks : null;
+  } catch {
+    return null;
+  }
+}
+
 function toBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -216,14 +235,18 @@ export interface WebFilesOptions {
   databaseName?: string;
   /** The fetch that downloads use. Defaults to the page's. */
   fetch?: typeof fetch;
+  /** The locks shared with the other tabs; null uses none. Defaults to the page's Web Locks. */
+  locks?: FilesLocks | null;
 }
 
 export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
   const factory = options.indexedDB === undefined ? pageIndexedDB() : options.indexedDB;
   const databaseName = options.databaseName ?? IDB_NAME;
   const fetchFn: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const locks = options.locks === undefined ? pageLocks() : options.locks;
+  const lockName = `${databaseName}.files`;
   const gate = new SerialGate();
-  let state: Promise<{ backend: Backend; entries: Map<string, Entry> }> | null = null;
+  let state: Promise<{ backend: Backend; entries: Map<string, Entry>; shared: boolean }> | null = null;
   const blobUrls = new Map<string, { id: string; url: string }>();
 
   async function openBackend(): Promise<Backend> {
@@ -236,11 +259,13 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
     }
   }
 
-  function load(): Promise<{ backend: Backend; entries: Map<string, Entry> }> {
+  function load(): Promise<{ backend: Backend; entries: Map<string, Entry>; shared: boolean }> {
     if (!state) {
       state = (async () => {
         const backend = await openBackend();
-        return { backend, entries: await backend.loadEntries() };
+        // Files in memory belong to this page alone; those in IndexedDB are the other tabs' too.
+        const shared = locks !== null && backend instanceof IdbBackend;
+        return { backend, entries: shared ? new Map() : await backend.loadEntries(), shared };
       })();
       state.catch(() => {
         // Not remembered: the next operation tries again.
@@ -250,11 +275,15 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesPort {
     return state;
   }
 
-  /** Runs an operation in call order, with the records loaded. */
+  /**
+   * Runs an operation in call order, with the records loaded. Over shared files it runs under the
+   * database's lock, on the records as they are in IndexedDB now.
+   */
   function op<T>(work: (backend: Backend, entries: Map<string, Entry>) => Promise<T>): Promise<T> {
     return gate.run(async () => {
-      const { backend, entries } = await load();
-      return work(backend, entries);
+      const { backend, entries, shared } = await load();
+      if (!shared || !locks) return work(backend, entries);
+      return locks.request(lockName, { mode: 'exclusive' }, async () => work(backend, await backend.loadEntries()));
     });
   }
 

@@ -52,6 +52,9 @@ export interface CacheIgnoreSettings {
   articleHost?: string;
 }
 
+/** Appended to the name of a cache file that could not be read, when it is set aside. */
+export const DAMAGED_SUFFIX = '.damaged';
+
 const defaultIgnoreSettings: CacheIgnoreSettings = { codeHostingHost: 'github.com' };
 
 function hostOf(baseUrl: string): string {
@@ -99,8 +102,10 @@ export class CacheManager {
 
   /**
    * Opens "caches.db" in the documents directory with compaction, then removes the entries that have
-   * expired (they are never served again, and would make the file grow without end). Calls while the
-   * cache is open, or opening, share that open; a failed open is tried again by the next call.
+   * expired (they are never served again, and would make the file grow without end). A file that
+   * cannot be opened is set aside (see `setAside`) and the cache opens empty on a new one; `init`
+   * fails only when that fails too. Calls while the cache is open, or opening, share that open; a
+   * failed open is tried again by the next call.
    * `path` replaces the file in the documents directory (tests, tools).
    */
   static init(path?: string): Promise<void> {
@@ -109,8 +114,17 @@ export class CacheManager {
 
   private static async openStore(path?: string): Promise<Kestrune> {
     const file = path ?? `${await files.documentsDirectory()}/caches.db`;
-    const db = new Kestrune(file, CacheManager.storeOptions);
-    await db.open();
+    let db = new Kestrune(file, CacheManager.storeOptions);
+    try {
+      await db.open();
+    } catch (error) {
+      // The cache only saves requests: a file that cannot be read is set aside, and the cache
+      // starts empty rather than keep the application from starting.
+      TLog.w(CacheManager.TAG, `the cache file cannot be read, it is set aside and the cache starts empty: ${textForm(error)}`);
+      await CacheManager.setAside(file);
+      db = new Kestrune(file, CacheManager.storeOptions);
+      await db.open();
+    }
     if (db.lastCompactionError !== null) {
       // A full disk, say: the cache goes on with the file as it was read.
       TLog.w(CacheManager.TAG, `the cache file could not be compacted, it is used as read: ${textForm(db.lastCompactionError)}`);
@@ -124,6 +138,24 @@ export class CacheManager {
       TLog.v(CacheManager.TAG, `removed ${expired.length} expired entries`);
     }
     return db;
+  }
+
+  /**
+   * Moves an unreadable cache file to its name with ".damaged" appended (replacing an earlier one),
+   * or deletes it when it cannot be moved, and drops a compaction's backup that would otherwise
+   * come back in its place.
+   */
+  private static async setAside(file: string): Promise<void> {
+    const port = CacheManager.storeOptions.files ?? files;
+    if (await port.exists(file)) {
+      try {
+        await port.rename(file, `${file}${DAMAGED_SUFFIX}`);
+      } catch (error) {
+        TLog.w(CacheManager.TAG, `the unreadable cache file could not be moved, it is deleted: ${textForm(error)}`);
+        await port.delete(file);
+      }
+    }
+    await port.delete(`${file}.bak`);
   }
 
   /** Forgets the store without closing it, and the clock; the next `init` opens the file again. */

@@ -1,7 +1,8 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { Kestrune } from 'kestrune';
 
 import type { FilesPort } from '@/platform/files';
-import { createWebFiles, DownloadAddressError, DownloadStatusError, normalizePath } from '@/platform/files.web';
+import { createWebFiles, DownloadAddressError, DownloadStatusError, normalizePath, type FilesLocks } from '@/platform/files.web';
 import { Utf8LineSplitter } from '@/platform/utf8_lines';
 
 beforeAll(() => {
@@ -181,6 +182,99 @@ describe('files.web persistence', () => {
     expect(revoked).toEqual([first]);
     create.mockRestore();
     revoke.mockRestore();
+  });
+});
+
+/** Exclusive locks by name, granted in request order, as the browser's Web Locks are to the tabs of a site. */
+function sharedLocks(): FilesLocks & { held: number } {
+  const tails = new Map<string, Promise<void>>();
+  const locks = {
+    held: 0,
+    request<T>(name: string, _options: { mode: 'exclusive' }, work: () => Promise<T>): Promise<T> {
+      const before = tails.get(name) ?? Promise.resolve();
+      const result = before.then(async () => {
+        locks.held++;
+        try {
+          return await work();
+        } finally {
+          locks.held--;
+        }
+      });
+      tails.set(
+        name,
+        result.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+      return result;
+    },
+  };
+  return locks;
+}
+
+describe('files.web in two tabs', () => {
+  /** Two pages of one site: one IndexedDB, one set of locks. */
+  function twoTabs() {
+    const idb = new IDBFactory();
+    const locks = sharedLocks();
+    return { idb, locks, open: () => createWebFiles({ indexedDB: idb, locks }) };
+  }
+
+  it('appends after the other tab rewrote the file to the file as it is now, and the file reads whole', async () => {
+    const { open } = twoTabs();
+    const first = open();
+    const second = open();
+    const path = '/documents/caches.db';
+    await first.writeText(path, 'a\n');
+    await first.append(path, 'b\n');
+    // The second tab compacts, as a store's open does: the file is moved aside, written anew, the old one removed.
+    await second.rename(path, `${path}.bak`);
+    await second.writeText(path, 'a\nb\n');
+    await second.delete(`${path}.bak`);
+    await first.append(path, 'c\n');
+    await second.append(path, 'd\n');
+    await first.append(path, 'e\n');
+    const later = open();
+    expect(await lines(later, path)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await later.size(path)).toBe(10);
+    expect(await later.exists(`${path}.bak`)).toBe(false);
+  });
+
+  it('keeps every line of two tabs appending at once, one operation holding the lock at a time', async () => {
+    const { open, locks } = twoTabs();
+    const tabs = [open(), open()];
+    const path = '/documents/favorites.db';
+    let most = 0;
+    const started = Array.from({ length: 40 }, (_, i) =>
+      tabs[i % 2].append(path, `${i}\n`).then(() => {
+        most = Math.max(most, locks.held);
+      }),
+    );
+    await Promise.all(started);
+    const read = await lines(open(), path);
+    expect(read.filter((line) => line !== '').map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(most).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the favourites that each tab stores after the other opened the store', async () => {
+    const { open } = twoTabs();
+    const path = '/documents/favorites.db';
+    const first = new Kestrune(path, { files: open() });
+    await first.open();
+    await first.insert({ itemId: 'kept' });
+    const second = new Kestrune(path, { files: open() });
+    await second.open(); // compacts the file the first tab writes to
+    await first.insert({ itemId: 'hearted-in-the-first-tab' });
+    await second.insert({ itemId: 'hearted-in-the-second-tab' });
+    await first.remove({ itemId: 'kept' });
+    await first.close();
+    await second.close();
+
+    const reloaded = new Kestrune(path, { files: open() });
+    await reloaded.open();
+    expect((await reloaded.find({})).map((d) => d.itemId)).toEqual(['hearted-in-the-first-tab', 'hearted-in-the-second-tab']);
+    await reloaded.close();
   });
 });
 

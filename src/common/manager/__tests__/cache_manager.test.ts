@@ -2,12 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Kestrune } from 'kestrune';
 
+import type { AppContext } from '@/common/context/app_context';
+import { AppManager } from '@/common/manager/app_manager';
 import { CacheManager, CacheObject, maskTextForm } from '@/common/manager/cache_manager';
+import { startupSteps } from '@/common/manager/startup_steps';
 import { SignInGeneration } from '@/common/manager/sign_in_generation';
 import { configureServices, resetServiceConfig } from '@/config/service_config';
+import type { FilesPort } from '@/platform/files';
 import { setDocumentsDirectory } from '@/platform/files.node';
+import { createWebFiles } from '@/platform/files.web';
+import { createAppStore } from '@/redux/app_state';
+import { createRootValues } from '@/root_values';
 
 const URL_A = 'https://api.varnet.example/v1/template/list';
 const URL_B = 'https://api.varnet.example/v1/template/cate';
@@ -219,11 +227,11 @@ describe('init', () => {
   it('shares one open between calls and opens again after a failure', async () => {
     CacheManager.resetForTests();
     CacheManager.setClock(() => now);
+    // The documents directory is created on demand, so make that impossible: a file in its way.
+    fs.writeFileSync(path.join(dir, 'missing'), 'not a directory');
     setDocumentsDirectory(path.join(dir, 'missing', 'x'));
-    // The documents directory is created on demand, so make the file itself impossible: a directory.
-    fs.mkdirSync(path.join(dir, 'missing', 'x', 'caches.db'), { recursive: true });
     await expect(CacheManager.init()).rejects.toThrow();
-    fs.rmSync(path.join(dir, 'missing'), { recursive: true });
+    fs.rmSync(path.join(dir, 'missing'));
     setDocumentsDirectory(dir);
     const opens = jest.spyOn(Kestrune.prototype, 'open');
     await Promise.all([CacheManager.init(), CacheManager.init()]);
@@ -231,6 +239,76 @@ describe('init', () => {
     expect(opens).toHaveBeenCalledTimes(1);
     await CacheManager.set(entry(URL_A, PARA, 1, 1000));
     expect(await CacheManager.get(URL_A, PARA)).toBe('1');
+  });
+});
+
+describe('a cache file that cannot be read', () => {
+  const FILE = '/documents/caches.db';
+
+  beforeAll(() => {
+    (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange = IDBKeyRange;
+  });
+
+  afterEach(() => CacheManager.setStoreOptions({}));
+
+  /**
+   * The browser's files after two tabs without shared locks wrote "caches.db": the first tab
+   * appends to content that the second tab's compaction removed, so the file's record names
+   * chunks that are gone. The files as a later page finds them.
+   */
+  async function damagedInTheBrowser(): Promise<FilesPort> {
+    const idb = new IDBFactory();
+    const first = createWebFiles({ indexedDB: idb, locks: null });
+    const second = createWebFiles({ indexedDB: idb, locks: null });
+    const one = new Kestrune(FILE, { files: first });
+    await one.open();
+    await one.insert(entry(URL_A, PARA, page(1), 60_000).toJson());
+    await new Kestrune(FILE, { files: second }).open();
+    await one.insert(entry(URL_B, PARA, page(2), 60_000).toJson());
+    await one.close();
+    const later = createWebFiles({ indexedDB: idb, locks: null });
+    await expect(later.readText(FILE)).rejects.toThrow('Stored file content is incomplete');
+    return later;
+  }
+
+  it('is set aside with a warning, and the cache opens empty and works', async () => {
+    const files = await damagedInTheBrowser();
+    CacheManager.setStoreOptions({ files });
+    CacheManager.resetForTests();
+    CacheManager.setClock(() => now);
+    await CacheManager.init(FILE);
+    expect(await CacheManager.db!.find({})).toEqual([]);
+    expect(lines.some((line) => line.includes('CacheManager') && line.includes('set aside') && line.includes('incomplete'))).toBe(true);
+    expect(await files.exists(`${FILE}.damaged`)).toBe(true);
+    expect(await files.readText(FILE)).toBe('$kestrune{"version":1}\n\n');
+    expect(await CacheManager.get(URL_A, PARA)).toBeNull();
+    await CacheManager.set(entry(URL_A, PARA, page(3), 60_000));
+    await CacheManager.close();
+    CacheManager.resetForTests();
+    CacheManager.setClock(() => now);
+    await CacheManager.init(FILE);
+    expect(await CacheManager.get(URL_A, PARA)).toBe(JSON.stringify(page(3)));
+  });
+
+  it('does not stop the start-up: every later step runs', async () => {
+    const files = await damagedInTheBrowser();
+    CacheManager.setStoreOptions({ files });
+    CacheManager.resetForTests();
+    const saved = { ...startupSteps };
+    const ran: string[] = [];
+    Object.assign(startupSteps, {
+      openCache: () => CacheManager.init(FILE).then(() => void ran.push('cache')),
+      startVn: async () => void ran.push('vn'),
+      openFavorites: async () => void ran.push('favorites'),
+    });
+    try {
+      const context: AppContext = { ...createRootValues('vn'), store: createAppStore() };
+      await expect(AppManager.initApp(context)).resolves.toBe(true);
+      expect(ran).toEqual(['cache', 'vn', 'favorites']);
+      expect(lines.some((line) => line.includes('initApp'))).toBe(false);
+    } finally {
+      Object.assign(startupSteps, saved);
+    }
   });
 });
 
