@@ -1,10 +1,24 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { DEMO_SERVICE_NAMES } from '@demo/demo_constants';
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const TSX = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+
+// The start serves the web build of the folder it runs in: a stand-in build, so that the test needs
+// no export (a fresh clone has none when Jest runs).
+let workDir = '';
+beforeAll(() => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-port-'));
+  fs.mkdirSync(path.join(workDir, 'dist-web'));
+  fs.writeFileSync(path.join(workDir, 'dist-web', 'index.html'), '<!doctype html><title>stand-in</title>');
+});
+afterAll(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 function listenOn(port = 0): Promise<net.Server> {
   return new Promise((resolve, reject) => {
@@ -16,11 +30,11 @@ function listenOn(port = 0): Promise<net.Server> {
 const portOf = (server: net.Server) => (server.address() as net.AddressInfo).port;
 const close = (server: net.Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
-/** Runs the start-up script (the services and the web server, the build already there or not) until it exits. */
+/** Runs the start-up script (the services, then the web server) until it exits. */
 function start(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'start_demo.ts')], {
-      cwd: ROOT,
+    const child = spawn(process.execPath, ['--import', TSX, path.join(ROOT, 'scripts', 'start_demo.ts')], {
+      cwd: workDir,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
