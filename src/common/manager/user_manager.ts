@@ -54,7 +54,7 @@ export class UserManager {
     TLog.v(UserManager.TAG, 'enter getUserInfoAtStart');
     const token = await TokenStore.read();
     if (token === null) {
-      await UserManager.removeCopy();
+      await UserInfoRecord.removeLeftover(UserManager.TAG);
       return;
     }
     let user: User | null;
@@ -217,21 +217,8 @@ export class UserManager {
    * Without a stored token, removes every stored copy of the user, which outlived its sign-in (a
    * start-up of the other flavour, where this service's token is not kept). Failures are logged.
    */
-  static async removeCopyWithoutToken(): Promise<void> {
-    try {
-      if ((await TokenStore.read()) === null) await UserInfoRecord.remove();
-    } catch (error) {
-      TLog.w(UserManager.TAG, `removing the stored user failed: ${textForm(error)}`);
-    }
-  }
-
-  /** Removes a copy that outlived its sign-in (a closed browser tab, a sign-out cut short); failures are logged. */
-  private static async removeCopy(): Promise<void> {
-    try {
-      await UserInfoRecord.remove();
-    } catch (error) {
-      TLog.w(UserManager.TAG, `removing the stored user failed: ${textForm(error)}`);
-    }
+  static removeCopyWithoutToken(): Promise<void> {
+    return UserInfoRecord.removeLeftover(UserManager.TAG, () => TokenStore.read());
   }
 
   private callBack(callback: LoginCallback, success: boolean): void {

@@ -13,6 +13,8 @@
  * The operations of one store run one after the other in call order, so a removal that begins
  * after a save (even one that nobody waits for) leaves nothing behind.
  */
+import { textForm, TLog } from 'yrcommonlib';
+
 import { SPUtils } from '@/common/utils/sp_utils';
 import { secureStore } from '@/platform/secure_store';
 
@@ -50,7 +52,7 @@ export class UserRecordStore {
         return;
       }
       await secureStore.setItem(this.key, text);
-      if ((await SPUtils.get(this.key)) !== null) await SPUtils.remove(this.key);
+      await SPUtils.remove(this.key);
     });
   }
 
@@ -64,5 +66,19 @@ export class UserRecordStore {
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) throw failed.reason;
     });
+  }
+
+  /**
+   * Removes a copy that outlived its sign-in (a closed browser tab, a sign-out cut short, a
+   * start-up of the other flavour): always, or with `token` only when it reads no token. Never
+   * fails: a failure is logged under `tag`.
+   */
+  async removeLeftover(tag: string, token?: () => Promise<string | null>): Promise<void> {
+    try {
+      if (token && (await token()) !== null) return;
+      await this.remove();
+    } catch (error) {
+      TLog.w(tag, `removing the stored user failed: ${textForm(error)}`);
+    }
   }
 }

@@ -52,7 +52,7 @@ export class UserManager {
     TLog.v(UserManager.TAG, 'enter getUserInfoAtStart');
     const token = await TsyTokenStore.read();
     if (token === null) {
-      await UserManager.removeCopy();
+      await TsyUserInfoRecord.removeLeftover(UserManager.TAG);
       return;
     }
     let user: TSUser | null;
@@ -136,20 +136,7 @@ export class UserManager {
    * Without a stored platform token, removes every saved copy of the platform's user, which
    * outlived its sign-in (a start-up of the other flavour). Failures are logged.
    */
-  static async removeCopyWithoutToken(): Promise<void> {
-    try {
-      if ((await TsyTokenStore.read()) === null) await TsyUserInfoRecord.remove();
-    } catch (error) {
-      TLog.w(UserManager.TAG, `removing the saved user failed: ${textForm(error)}`);
-    }
-  }
-
-  /** Removes a copy that outlived its sign-in (a closed browser tab); failures are logged. */
-  private static async removeCopy(): Promise<void> {
-    try {
-      await TsyUserInfoRecord.remove();
-    } catch (error) {
-      TLog.w(UserManager.TAG, `removing the saved user failed: ${textForm(error)}`);
-    }
+  static removeCopyWithoutToken(): Promise<void> {
+    return TsyUserInfoRecord.removeLeftover(UserManager.TAG, () => TsyTokenStore.read());
   }
 }
